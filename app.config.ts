@@ -1,0 +1,62 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Any build (the browser journeys' included) can point at another cloud by setting
+// API_BASE_URL at build time; it must end with "/".
+const apiBaseUrl = process.env.API_BASE_URL ?? 'https://api.corvana.example.com/';
+
+const config: ExpoConfig = {
+  name: 'Corvana',
+  slug: 'corvana',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'com.corvana.mobile',
+    buildNumber: '1',
+    supportsTablet: true,
+    infoPlist: {
+      NSLocationAlwaysAndWhenInUseUsageDescription:
+        'Corvana will use location in the background to show real-time location, movement paths and summary of the location information in the deployed area.',
+      NSLocationWhenInUseUsageDescription: 'Corvana uses your location to check you in at your work sites.',
+      UIBackgroundModes: ['location', 'remote-notification'],
+    },
+  },
+  android: {
+    package: 'com.corvana.mobile',
+    versionCode: 1,
+    permissions: [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'POST_NOTIFICATIONS',
+      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    ['expo-notifications', { color: '#000000' }],
+    'expo-location',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+  ],
+  extra: {
+    apiBaseUrl,
+    // The web build has no native build number; it reports this one.
+    buildNumber: '1',
+    storeUrls: {
+      android: 'https://play.google.com/store/apps/details?id=com.corvana.mobile',
+      ios: 'https://apps.apple.com/app/id0000000000',
+    },
+    helpUrls: {
+      faq: 'https://www.corvana.example.com/faq',
+      privacyPolicy: 'https://www.corvana.example.com/privacy-policy',
+      help: 'https://www.corvana.example.com/help',
+    },
+    nativeChannelName: 'com.corvana.mobile/tracking',
+    reverseChannelName: 'com.corvana.mobile/tracking_reverse',
+  },
+};
+
+export default config;

@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { CVApp } from './lib/main';
+
+registerRootComponent(CVApp);

@@ -1,0 +1,83 @@
+import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SplashScreen } from './splash_screen';
+import { useOnce } from './src/Common/change_notifier';
+import { DialogHost } from './src/Common/dialog_host';
+import { navigatorKey } from './src/Common/navigation';
+import type { RootStackParamList } from './src/Common/routes';
+import { ToastHost } from './src/Common/show_toast';
+import { User } from './src/dao/user';
+import { CVNModel, CVNModelContext } from './src/ScopedModels/app_model';
+import { LocationModel, LocationModelContext } from './src/ScopedModels/location_model';
+import { LoginModel, LoginModelContext } from './src/ScopedModels/login_model';
+import { Alerts } from './src/Views/Alerts/alerts';
+import { ForgotPasswordScreen } from './src/Views/ForgotPassword/forgot_password';
+import { HomeScreen } from './src/Views/Home/home';
+import { LocationSelectionScreen } from './src/Views/LocationSelection/location_selection';
+import { LoginScreen } from './src/Views/Login/login';
+import { SignUpScreen } from './src/Views/SignUp/sign_up';
+import { LandingPage } from './reception/screens/landing_page';
+import { ReceptionLocationSelectionScreen } from './reception/screens/reception_location_selection';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Props<N extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, N>;
+
+/** Every login screen gets a fresh sign-in model. */
+function LoginRoute() {
+  const model = useOnce(() => new LoginModel());
+  return (
+    <LoginModelContext.Provider value={model}>
+      <LoginScreen />
+    </LoginModelContext.Provider>
+  );
+}
+
+/** Every work-location selection gets a fresh location model. */
+function LocationSelectionRoute({ route }: Props<'LocationSelectionScreen'>) {
+  const model = useOnce(() => new LocationModel());
+  return (
+    <LocationModelContext.Provider value={model}>
+      <LocationSelectionScreen fromSettings={route.params.fromSettings} />
+    </LocationModelContext.Provider>
+  );
+}
+
+function ReceptionLocationRoute({ route }: Props<'ReceptionLocationSelectionScreen'>) {
+  return <ReceptionLocationSelectionScreen isFromSettings={route.params.isFromSettings} />;
+}
+
+export const theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: '#2196F3', secondary: '#FFFFFF' },
+};
+
+export function CVApp() {
+  const model = useOnce(() => new CVNModel(new User()));
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <CVNModelContext.Provider value={model}>
+          <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => 'Corvana' }}>
+            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="LoginScreen" component={LoginRoute} />
+              <Stack.Screen name="LocationSelectionScreen" component={LocationSelectionRoute} />
+              <Stack.Screen name="HomeScreen" component={HomeScreen} />
+              <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+              <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
+              <Stack.Screen name="Alerts" component={Alerts} />
+              <Stack.Screen name="ReceptionLandingPage" component={LandingPage} />
+              <Stack.Screen name="ReceptionLocationSelectionScreen" component={ReceptionLocationRoute} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <ToastHost />
+        </CVNModelContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,69 @@
+import { log } from '../../src/Common/logger';
+import { exchange, ExchangeFailed, headerText, queryString, type Headers } from '../../src/Common/http';
+import { ParsedResponse } from '../../src/Services/Base/parsed_response';
+import { CorvanaError } from './corvana_error';
+
+export type QueryParams = Record<string, string | number | boolean>;
+
+/**
+ * The second data layer's one HTTP component. Replies with a body reach the caller
+ * whatever their status; only a failed exchange and an empty body are errors here.
+ */
+export class NetworkManager {
+  private static shared?: NetworkManager;
+
+  static get instance(): NetworkManager {
+    NetworkManager.shared ??= new NetworkManager();
+    return NetworkManager.shared;
+  }
+
+  private constructor() {}
+
+  encodeUrl(params?: QueryParams | null): string {
+    return queryString(params);
+  }
+
+  async get(url: string, headers?: Headers | null, params?: QueryParams | null): Promise<ParsedResponse> {
+    const requestUrl = url + this.encodeUrl(params);
+    const sent = headers ?? {};
+    log(requestUrl);
+    log(`URL : ${requestUrl} Headers ${headerText(sent)}`);
+    const reply = await this.send(requestUrl, { method: 'GET', headers: sent });
+    log(`Status code for ${requestUrl}::: ${reply.status}`);
+    log(`Response ::: ${reply.body}`);
+    return this.parsed(reply);
+  }
+
+  async post(url: string, body: string, headers?: Headers | null, _encoding?: unknown): Promise<ParsedResponse> {
+    const sent = headers ?? {};
+    const reply = await this.send(url, { method: 'POST', headers: sent, body });
+    log(`Status code for ${url}::: ${reply.status}`);
+    log(`Post body : ${body}`);
+    log(`Headers : ${headerText(sent)}`);
+    log('Encoding : null');
+    log(`Response ::: ${reply.body}`);
+    return this.parsed(reply);
+  }
+
+  async put(url: string, body: string, headers?: Headers | null, _encoding?: unknown): Promise<ParsedResponse> {
+    const sent = headers ?? {};
+    const reply = await this.send(url, { method: 'PUT', headers: sent, body });
+    log(`Status code for ${url}::: ${reply.status}`);
+    log(`Response ::: ${reply.body}`);
+    return this.parsed(reply);
+  }
+
+  private async send(url: string, init: RequestInit) {
+    try {
+      return await exchange(url, init);
+    } catch (error) {
+      if (error instanceof ExchangeFailed) throw CorvanaError.noInternet;
+      throw error;
+    }
+  }
+
+  private parsed(reply: { status: number; body: string }): ParsedResponse {
+    if (reply.body.length === 0) throw CorvanaError.serverError;
+    return new ParsedResponse(reply.status, reply.body);
+  }
+}

@@ -1,0 +1,76 @@
+import { logException } from './logger';
+
+/**
+ * Event-to-state component: events are queued and handled one at a time; each
+ * handler is an async generator that yields the states the screen shows.
+ */
+export abstract class Bloc<Event, State> {
+  private current: State;
+  private readonly queue: Event[] = [];
+  private running = false;
+  private closed = false;
+  private readonly listeners = new Set<(state: State) => void>();
+
+  constructor(initialState: State) {
+    this.current = initialState;
+  }
+
+  get state(): State {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  protected abstract mapEventToState(event: Event): AsyncGenerator<State, void, undefined>;
+
+  readonly subscribe = (listener: (state: State) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** For useSyncExternalStore. */
+  readonly getState = (): State => this.current;
+
+  add(event: Event): void {
+    if (this.closed) return;
+    this.queue.push(event);
+    if (!this.running) this.drain().catch((error) => logException(`${this.constructor.name} drain`, error));
+  }
+
+  /** Resolves once every queued event has been handled (tests wait on it). */
+  async settled(): Promise<void> {
+    while (this.running) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    try {
+      while (this.queue.length > 0 && !this.closed) {
+        const event = this.queue.shift() as Event;
+        try {
+          for await (const state of this.mapEventToState(event)) {
+            if (this.closed) break;
+            this.emit(state);
+          }
+        } catch (error) {
+          logException(`${this.constructor.name} mapEventToState`, error);
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private emit(state: State): void {
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.queue.length = 0;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,137 @@
+import React, { useSyncExternalStore, type ReactNode } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+
+/**
+ * One host above the navigator shows every dialog of the app. A dialog can refuse a
+ * tap outside and the back action; each returns a promise of its result; replacing
+ * the whole navigation stack empties the host.
+ */
+
+export interface DialogSpec<T> {
+  /** A tap outside or the back action closes it (with no result). */
+  dismissable: boolean;
+  render(close: (result?: T) => void): ReactNode;
+}
+
+interface OpenDialog {
+  id: number;
+  dismissable: boolean;
+  render(close: (result?: unknown) => void): ReactNode;
+  close(result?: unknown): void;
+}
+
+let open: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed(next: OpenDialog[]) {
+  open = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export const dialogs = {
+  show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId++;
+      const entry: OpenDialog = {
+        id,
+        dismissable: spec.dismissable,
+        render: spec.render as OpenDialog['render'],
+        close: (result?: unknown) => {
+          if (!open.some((d) => d.id === id)) return;
+          changed(open.filter((d) => d.id !== id));
+          resolve(result as T | undefined);
+        },
+      };
+      changed([...open, entry]);
+    });
+  },
+
+  /** Every open dialog closes with no result. */
+  dismissAll(): void {
+    for (const dialog of [...open]) dialog.close(undefined);
+  },
+
+  get count(): number {
+    return open.length;
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+export interface AlertButton<T> {
+  label: string;
+  value: T;
+  mode?: 'text' | 'contained';
+  /** Runs on tap; the dialog stays open when it answers false. */
+  onPress?: () => boolean | void;
+  fontSize?: number;
+}
+
+export interface AlertOptions<T> {
+  title: string;
+  content?: string;
+  body?: ReactNode;
+  buttons: AlertButton<T>[];
+  dismissable?: boolean;
+  titleWeight?: '400' | '500' | 'bold';
+}
+
+/** A titled alert with a row of buttons; resolves with the value of the tapped button. */
+export function showAlertDialog<T>(options: AlertOptions<T>): Promise<T | undefined> {
+  return dialogs.show<T>({
+    dismissable: options.dismissable ?? true,
+    render: (close) => (
+      <>
+        <Dialog.Title style={options.titleWeight ? { fontWeight: options.titleWeight } : undefined}>{options.title}</Dialog.Title>
+        <Dialog.Content>
+          {options.content !== undefined ? <Text variant="bodyMedium">{options.content}</Text> : null}
+          {options.body}
+        </Dialog.Content>
+        <Dialog.Actions>
+          {options.buttons.map((button) => (
+            <Button
+              key={button.label}
+              mode={button.mode ?? 'text'}
+              labelStyle={button.fontSize ? { fontSize: button.fontSize } : undefined}
+              onPress={() => {
+                if (button.onPress?.() === false) return;
+                close(button.value);
+              }}
+            >
+              {button.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </>
+    ),
+  });
+}
+
+export function DialogHost() {
+  const current = useSyncExternalStore(dialogs.subscribe, () => open, () => open);
+  return (
+    <Portal>
+      {current.map((dialog) => (
+        <Dialog
+          key={dialog.id}
+          visible
+          style={styles.dialog}
+          dismissable={dialog.dismissable}
+          dismissableBackButton={dialog.dismissable}
+          onDismiss={() => dialog.close(undefined)}
+        >
+          {dialog.render(dialog.close)}
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 8 },
+});

@@ -1,0 +1,119 @@
+/**
+ * The one place where JSON values are checked by kind. Records read through these
+ * helpers instead of casting, so a reply of the wrong shape fails with a clear
+ * `JsonKindError` rather than a value of the wrong type travelling on.
+ *
+ * Kind rules: null or an absent key passes as "empty" (undefined). An integer is any
+ * number with a whole value inside the safe integer range (35 and 35.0 alike); a real
+ * is any number; a text is a string; a list is an array; an object is a plain object.
+ */
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export class JsonKindError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonKindError';
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function fail(expected: string, value: unknown, key?: string): never {
+  const where = key === undefined ? '' : ` under "${key}"`;
+  throw new JsonKindError(`expected ${expected}${where}, found ${kindOf(value)}`);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Decodes text as JSON; a failure is a `JsonKindError` too, so callers catch one family. */
+export function decodeJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw new JsonKindError(`not JSON: ${(error as Error).message}`);
+  }
+}
+
+export function asObject(value: unknown, key?: string): JsonObject {
+  if (!isJsonObject(value)) fail('an object', value, key);
+  return value;
+}
+
+export function asObjectOrNull(value: unknown, key?: string): JsonObject | undefined {
+  if (value === null || value === undefined) return undefined;
+  return asObject(value, key);
+}
+
+export function asText(value: unknown, key?: string): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') fail('a text', value, key);
+  return value;
+}
+
+export function asInt(value: unknown, key?: string): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail('an integer', value, key);
+  return value;
+}
+
+export function asReal(value: unknown, key?: string): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail('a number', value, key);
+  return value;
+}
+
+export function asBool(value: unknown, key?: string): boolean | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'boolean') fail('a boolean', value, key);
+  return value;
+}
+
+export function asList(value: unknown, key?: string): JsonValue[] | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (!Array.isArray(value)) fail('a list', value, key);
+  return value;
+}
+
+export const readText = (json: JsonObject, key: string) => asText(json[key], key);
+export const readInt = (json: JsonObject, key: string) => asInt(json[key], key);
+export const readReal = (json: JsonObject, key: string) => asReal(json[key], key);
+export const readBool = (json: JsonObject, key: string) => asBool(json[key], key);
+export const readList = (json: JsonObject, key: string) => asList(json[key], key);
+export const readObject = (json: JsonObject, key: string) => asObjectOrNull(json[key], key);
+
+/** A list whose every element is a text (null elements fail: the caller asked for texts). */
+export function readTextList(json: JsonObject, key: string): string[] | undefined {
+  const list = readList(json, key);
+  if (list === undefined) return undefined;
+  return list.map((item) => {
+    if (typeof item !== 'string') fail('a text element', item, key);
+    return item;
+  });
+}
+
+/** A list whose every element is an integer. */
+export function readIntList(json: JsonObject, key: string): number[] | undefined {
+  const list = readList(json, key);
+  if (list === undefined) return undefined;
+  return list.map((item) => {
+    const value = asInt(item, key);
+    if (value === undefined) fail('an integer element', item, key);
+    return value;
+  });
+}
+
+/** Requires the key to be present (not null) and read by `reader`. */
+export function required<T>(json: JsonObject, key: string, reader: (json: JsonObject, key: string) => T | undefined): T {
+  const value = reader(json, key);
+  if (value === undefined) throw new JsonKindError(`missing "${key}"`);
+  return value;
+}

@@ -1,0 +1,121 @@
+import { Platform } from 'react-native';
+import { createMMKV, type MMKV } from 'react-native-mmkv';
+import * as SecureStore from 'expo-secure-store';
+import { getRandomBytes } from 'expo-crypto';
+
+/**
+ * The app's key-value preference store: texts, integers, booleans and lists of texts
+ * under text keys. It sits on MMKV, so a write is visible to the very next read and a
+ * multi-megabyte value (a large location's trackable list) is no problem. On a device
+ * the file is encrypted with a random key that lives in the platform's secure store,
+ * so the token, the login reply and the push token are never at rest in the clear.
+ *
+ * Each value carries a one-letter kind tag, so reading a key as another kind than it
+ * was written fails instead of quietly returning a wrong value.
+ */
+
+export class PreferenceTypeError extends Error {
+  constructor(key: string, expected: string) {
+    super(`preference "${key}" is not stored as ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+type Kind = 's' | 'i' | 'b' | 'l';
+const KIND_NAMES: Record<Kind, string> = { s: 'a text', i: 'an integer', b: 'a boolean', l: 'a list of texts' };
+
+const STORE_ID = 'corvana-preferences';
+const KEY_ALIAS = 'corvana.preferences.key';
+
+function encryptionKey(): string | undefined {
+  // The web build keeps its data in the browser's own storage, where MMKV offers no encryption.
+  if (Platform.OS === 'web' || process.env.NODE_ENV === 'test') return undefined;
+  const stored = SecureStore.getItem(KEY_ALIAS);
+  if (stored) return stored;
+  // 16 random bytes as 32 hex characters: the longest key AES-256 takes.
+  const key = Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+  SecureStore.setItem(KEY_ALIAS, key, { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY });
+  return key;
+}
+
+export class PreferenceStore {
+  constructor(private readonly mmkv: MMKV) {}
+
+  private read(key: string, kind: Kind): string | undefined {
+    const raw = this.mmkv.getString(key);
+    if (raw === undefined) return undefined;
+    if (raw[0] !== kind || raw[1] !== ':') throw new PreferenceTypeError(key, KIND_NAMES[kind]);
+    return raw.slice(2);
+  }
+
+  private write(key: string, kind: Kind, value: string | undefined): void {
+    if (value === undefined) this.mmkv.remove(key);
+    else this.mmkv.set(key, `${kind}:${value}`);
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 's');
+  }
+
+  setString(key: string, value: string | null | undefined): void {
+    this.write(key, 's', value ?? undefined);
+  }
+
+  getInt(key: string): number | undefined {
+    const text = this.read(key, 'i');
+    return text === undefined ? undefined : Number(text);
+  }
+
+  setInt(key: string, value: number | null | undefined): void {
+    if (value != null && !Number.isSafeInteger(value)) throw new PreferenceTypeError(key, 'an integer');
+    this.write(key, 'i', value == null ? undefined : String(value));
+  }
+
+  getBool(key: string): boolean | undefined {
+    const text = this.read(key, 'b');
+    return text === undefined ? undefined : text === '1';
+  }
+
+  setBool(key: string, value: boolean | null | undefined): void {
+    this.write(key, 'b', value == null ? undefined : value ? '1' : '0');
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const text = this.read(key, 'l');
+    return text === undefined ? undefined : (JSON.parse(text) as string[]);
+  }
+
+  setStringList(key: string, value: readonly string[] | null | undefined): void {
+    this.write(key, 'l', value == null ? undefined : JSON.stringify(value));
+  }
+
+  contains(key: string): boolean {
+    return this.mmkv.contains(key);
+  }
+
+  remove(key: string): void {
+    this.mmkv.remove(key);
+  }
+
+  keys(): string[] {
+    return this.mmkv.getAllKeys();
+  }
+
+  /** Sign-out: everything goes, secrets included. */
+  clear(): void {
+    this.mmkv.clearAll();
+  }
+}
+
+function storeConfiguration() {
+  const key = encryptionKey();
+  return key ? { id: STORE_ID, encryptionKey: key, encryptionType: 'AES-256' as const } : { id: STORE_ID };
+}
+
+let shared: PreferenceStore | undefined;
+
+/** The one store of the app, opened on first use. */
+export function preferences(): PreferenceStore {
+  shared ??= new PreferenceStore(createMMKV(storeConfiguration()));
+  return shared;
+}

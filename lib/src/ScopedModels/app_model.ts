@@ -1,0 +1,82 @@
+import { ChangeNotifier, createModelContext } from '../Common/change_notifier';
+import { logException } from '../Common/logger';
+import { preferences } from '../Common/preference_store';
+import { PrefKeys } from '../Common/preference_keys';
+import { User } from '../dao/user';
+import { userDetails } from '../../reception/common/globals';
+
+/** The app-wide model of the signed-in user. */
+export class CVNModel extends ChangeNotifier {
+  constructor(public user: User = new User()) {
+    super();
+  }
+
+  get isLoggedIn(): Promise<boolean> {
+    return Promise.resolve().then(() => {
+      const token = preferences().getString(PrefKeys.userSecureToken);
+      return token !== undefined && token.length > 0;
+    });
+  }
+
+  async init(): Promise<void> {
+    if (!(await this.isLoggedIn)) return;
+    const user = this.user;
+    try {
+      const store = preferences();
+      user.id = store.getInt(PrefKeys.userId);
+      user.name = store.getString(PrefKeys.name);
+      user.email = store.getString(PrefKeys.email);
+      user.companyId = store.getInt(PrefKeys.companyId);
+      user.companyName = store.getString(PrefKeys.companyName);
+      user.status = store.getInt(PrefKeys.status);
+      user.image = store.getString(PrefKeys.imageUrl);
+      user.timezone = store.getString(PrefKeys.timezone);
+      user.language = store.getString(PrefKeys.language);
+      user.createDate = store.getInt(PrefKeys.createDate);
+      user.updateDate = store.getInt(PrefKeys.updateDate);
+      user.trackableId = store.getInt(PrefKeys.trackableId);
+      user.deploymentIds = store.getStringList(PrefKeys.deploymentIds);
+      user.authToken = store.getString(PrefKeys.userSecureToken);
+      user.isReceptionUser = false;
+      if (store.getString(PrefKeys.userDetails) !== undefined) {
+        user.isReceptionUser = (await userDetails())?.isKioskUser ?? false;
+      }
+    } catch (error) {
+      logException('CVNModel init', error);
+    }
+  }
+
+  async logout(): Promise<void> {
+    const store = preferences();
+    store.remove(PrefKeys.userSecureToken);
+    store.clear();
+    this.user = new User();
+    this.notifyListeners();
+  }
+
+  async updateUserDetails(fresh: User | null | undefined): Promise<void> {
+    try {
+      if (!(await this.isLoggedIn)) return;
+      if (!fresh) throw new TypeError('no user given');
+      const user = this.user;
+      const keep = <T>(next: T | undefined, current: T | undefined) => (next === undefined || next === null ? current : next);
+      user.id = keep(fresh.id, user.id);
+      user.name = keep(fresh.name, user.name);
+      user.email = keep(fresh.email, user.email);
+      user.companyId = keep(fresh.companyId, user.companyId);
+      user.companyName = keep(fresh.companyName, user.companyName);
+      user.status = keep(fresh.status, user.status);
+      user.image = keep(fresh.image, user.image);
+      user.timezone = keep(fresh.timezone, user.timezone);
+      user.language = keep(fresh.language, user.language);
+      user.createDate = keep(fresh.createDate, user.createDate);
+      user.updateDate = keep(fresh.updateDate, user.updateDate);
+      user.trackableId = keep(fresh.trackableId, user.trackableId);
+      user.deploymentIds = keep(fresh.deploymentIds, user.deploymentIds);
+    } catch (error) {
+      logException('CVNModel updateUserDetails', error);
+    }
+  }
+}
+
+export const CVNModelContext = createModelContext<CVNModel>('CVNModel');

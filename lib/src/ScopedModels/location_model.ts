@@ -1,0 +1,98 @@
+import { ChangeNotifier, createModelContext } from '../Common/change_notifier';
+import { asObject, decodeJson } from '../Common/json_reader';
+import { logException } from '../Common/logger';
+import { preferences } from '../Common/preference_store';
+import { PrefKeys } from '../Common/preference_keys';
+import { Location } from '../dao/location';
+import { CorvaError } from '../Services/Errors/corva_error';
+import { LocationService } from '../Services/location_service';
+
+/** What making a location primary downloads before the list counts as loaded. */
+export interface LocationDownloads {
+  downloadSpots(): Promise<unknown>;
+  downloadTrackables(): Promise<unknown>;
+}
+
+const noDownloads: LocationDownloads = {
+  downloadSpots: async () => undefined,
+  downloadTrackables: async () => undefined,
+};
+
+let defaultDownloads: () => LocationDownloads = () => noDownloads;
+
+/** The spot and trackable models register themselves here, keeping this file free of their imports. */
+export function setLocationDownloads(factory: () => LocationDownloads): void {
+  defaultDownloads = factory;
+}
+
+export class LocationModel extends ChangeNotifier {
+  locations: Location[] = [];
+  isLoading = false;
+  primaryLocation?: Location;
+
+  constructor(
+    private readonly service: LocationService = new LocationService(),
+    private readonly downloads: () => LocationDownloads = () => defaultDownloads(),
+  ) {
+    super();
+  }
+
+  async getLocations({ shouldSetFirstAsPrimary = true }: { shouldSetFirstAsPrimary?: boolean } = {}): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    let answer: Location[] | undefined;
+    try {
+      answer = await this.service.getLocations();
+    } catch (error) {
+      this.locations = [];
+      this.isLoading = false;
+      this.notifyListeners();
+      throw error === CorvaError.unAuthorizedAccess ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
+    }
+    try {
+      this.locations = [...(answer ?? [])];
+      if (shouldSetFirstAsPrimary && this.locations.length > 0) {
+        try {
+          await this.setPrimaryLocation(this.locations[0]);
+          const downloads = this.downloads();
+          await downloads.downloadSpots();
+          await downloads.downloadTrackables();
+        } catch (error) {
+          logException('LocationModel getLocations', error);
+        }
+      }
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async setPrimaryLocation(location: Location | null | undefined): Promise<boolean> {
+    if (!location) return false;
+    await location.setAsPrimary();
+    await location.updateSelectedState();
+    this.primaryLocation = location;
+    this.notifyListeners();
+    return true;
+  }
+
+  static async getPrimaryLocation(): Promise<Location | undefined> {
+    try {
+      const stored = preferences().getString(PrefKeys.selectedLocation);
+      if (stored === undefined || stored === 'null') return undefined;
+      return Location.fromJson(asObject(decodeJson(stored)));
+    } catch (error) {
+      logException('LocationModel getPrimaryLocation', error);
+      throw error;
+    }
+  }
+
+  async clearPrimaryLocation(): Promise<boolean> {
+    this.primaryLocation = undefined;
+    preferences().remove(PrefKeys.selectedLocation);
+    this.notifyListeners();
+    return true;
+  }
+}
+
+export const LocationModelContext = createModelContext<LocationModel>('LocationModel');

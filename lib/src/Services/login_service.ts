@@ -1,0 +1,69 @@
+import { decodeJson, isJsonObject } from '../Common/json_reader';
+import { log, registerSecret } from '../Common/logger';
+import { preferences } from '../Common/preference_store';
+import { PrefKeys } from '../Common/preference_keys';
+import { User } from '../dao/user';
+import { userDetails } from '../../reception/common/globals';
+import { ApiService } from './Base/api_service';
+import { CorvaError } from './Errors/corva_error';
+
+const JSON_HEADERS = () => ({ 'Content-Type': 'application/json' });
+
+/** Sign-in, push-device registration and sign-out of this device. */
+export class LoginService extends ApiService {
+  static readonly loginPath = 'cvc-main/account/login';
+  static readonly pushRegisterPath = 'cvc-main/push/device';
+  static readonly logoutPath = 'cvc-main/account/logout';
+
+  async doLogin(email: string, password: string): Promise<User> {
+    const body = JSON.stringify({ email, password, clientType: 2, remember: false });
+    const reply = await this.post(LoginService.loginPath, { headers: JSON_HEADERS(), body });
+    if (reply.code !== 200) {
+      if (reply.code === 401) throw CorvaError.unAuthorizedAccess;
+      if (reply.code === 403) throw CorvaError.accessDenied;
+      throw CorvaError.serverError;
+    }
+    const user = User.fromJson(reply.response);
+    registerSecret(user.authToken);
+    const store = preferences();
+    store.setString(PrefKeys.authToken, user.authToken);
+    store.setString(PrefKeys.userDetails, reply.response);
+    const kioskUser = await userDetails();
+    user.isReceptionUser = kioskUser?.isKioskUser ?? false;
+    return user;
+  }
+
+  async registerForFirebasePushMessage(token: string, purpose: number, uuid: string, deviceType: number): Promise<void> {
+    try {
+      registerSecret(token);
+      const body = JSON.stringify({ deviceToken: token, purpose, uuid, deviceType });
+      const reply = await this.post(LoginService.pushRegisterPath, { headers: JSON_HEADERS(), body, needAuthentication: true });
+      if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
+      const decoded = decodeJson(reply.response);
+      if (isJsonObject(decoded) && decoded.response === true) {
+        preferences().setString(PrefKeys.pushDeviceToken, token);
+        log('Device registered for Firebase push messaging');
+      }
+    } catch (error) {
+      log('Exception ', error);
+    }
+  }
+
+  async deRegisterForFirebasePushMessage(uuid: string): Promise<true | undefined> {
+    const reply = await this.post(LoginService.logoutPath, {
+      headers: { ...JSON_HEADERS(), uuid },
+      body: '{}',
+      needAuthentication: true,
+    });
+    if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
+    let decoded;
+    try {
+      decoded = decodeJson(reply.response);
+    } catch {
+      throw CorvaError.serverError;
+    }
+    if (decoded === null) return undefined;
+    log('Device de registered for Firebase push messaging');
+    return true;
+  }
+}
