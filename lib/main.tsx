@@ -10,13 +10,13 @@ import { navigatorKey } from './src/Common/navigation';
 import type { RootStackParamList } from './src/Common/routes';
 import { ToastHost } from './src/Common/show_toast';
 import { User } from './src/dao/user';
-import { CVNModel, CVNModelContext } from './src/ScopedModels/app_model';
+import { CVNModel, CVNModelContext, setAppWideModel } from './src/ScopedModels/app_model';
 import { LocationModel, LocationModelContext } from './src/ScopedModels/location_model';
 import { LoginModel, LoginModelContext } from './src/ScopedModels/login_model';
 import { Alerts } from './src/Views/Alerts/alerts';
 import { ForgotPasswordScreen } from './src/Views/ForgotPassword/forgot_password';
 import { HomeScreen } from './src/Views/Home/home';
-import { LocationSelectionScreen } from './src/Views/LocationSelection/location_selection';
+import { LocationSelectionScreen } from './src/Views/Location/location_selection';
 import { LoginScreen } from './src/Views/Login/login';
 import { SignUpScreen } from './src/Views/SignUp/sign_up';
 import { LandingPage } from './reception/screens/landing_page';
@@ -56,7 +56,11 @@ export const theme = {
 };
 
 export function CVApp() {
-  const model = useOnce(() => new CVNModel(new User()));
+  const model = useOnce(() => {
+    const appModel = new CVNModel(new User());
+    setAppWideModel(appModel);
+    return appModel;
+  });
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

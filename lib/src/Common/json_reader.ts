@@ -8,7 +8,6 @@
  * is any number; a text is a string; a list is an array; an object is a plain object.
  */
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 

@@ -52,6 +52,7 @@ export class CVNModel extends ChangeNotifier {
     store.clear();
     this.user = new User();
     this.notifyListeners();
+    notifySignedOut();
   }
 
   async updateUserDetails(fresh: User | null | undefined): Promise<void> {
@@ -80,3 +81,34 @@ export class CVNModel extends ChangeNotifier {
 }
 
 export const CVNModelContext = createModelContext<CVNModel>('CVNModel');
+
+let appWide: CVNModel | undefined;
+
+/** The root registers its model so that code outside the view tree (the forced sign-out) reaches it. */
+export function setAppWideModel(model: CVNModel): void {
+  appWide = model;
+}
+
+export function appWideModel(): CVNModel {
+  appWide ??= new CVNModel();
+  return appWide;
+}
+
+const signOutListeners = new Set<() => void>();
+
+/** Things that must end with the session (shown notifications, ...) register here. */
+export function addSignOutListener(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
+/** Every sign-out, of either mode, ends here once the store is empty. */
+export function notifySignedOut(): void {
+  for (const listener of [...signOutListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      logException('sign-out listener', error);
+    }
+  }
+}

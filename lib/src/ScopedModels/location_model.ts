@@ -25,6 +25,11 @@ export function setLocationDownloads(factory: () => LocationDownloads): void {
   defaultDownloads = factory;
 }
 
+/** The downloads in force, for screens that start them on their own. */
+export function locationDownloads(): LocationDownloads {
+  return defaultDownloads();
+}
+
 export class LocationModel extends ChangeNotifier {
   locations: Location[] = [];
   isLoading = false;

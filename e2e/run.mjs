@@ -1,0 +1,38 @@
+// Builds the web export once against the stand-in cloud's port, then runs every journey.
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const cloudPort = await freePort();
+const dist = join(root, 'dist-e2e');
+console.log(`building the web export for http://127.0.0.1:${cloudPort}/ ...`);
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: `http://127.0.0.1:${cloudPort}/` },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const files = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.e2e.mjs'))
+  .map((name) => join(root, 'e2e', name));
+const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_CLOUD_PORT: String(cloudPort), E2E_DIST: dist },
+});
+process.exit(run.status ?? 1);

@@ -1,0 +1,86 @@
+import type * as TableModule from './localization';
+import type * as LanguageModule from '../../src/Common/app_language';
+import type * as LoggerModule from '../../src/Common/logger';
+
+jest.mock('../../src/Common/app_language', () => ({ resolveAppLanguage: jest.fn(() => 'en') }));
+
+/** A fresh copy of the kiosk table (its state is static), with the language resolver and the log it sees. */
+function load() {
+  let loaded!: { Localization: typeof TableModule.Localization; MAKER_NOTICE_KEY: string; resolve: jest.Mock; lines: string[] };
+  jest.isolateModules(() => {
+    const table: typeof TableModule = require('./localization');
+    const language: typeof LanguageModule = require('../../src/Common/app_language');
+    const logger: typeof LoggerModule = require('../../src/Common/logger');
+    const lines: string[] = [];
+    logger.setLogSink((line) => lines.push(line));
+    loaded = { ...table, resolve: jest.mocked(language.resolveAppLanguage), lines };
+  });
+  return loaded;
+}
+
+function inLanguage(code: 'en' | 'ja') {
+  const loaded = load();
+  loaded.Localization.initialize(code);
+  return loaded;
+}
+
+const UPDATE_MESSAGE = 'A new version of the app is now available. Please download the latest version from the store.';
+
+it('gives "-" before a kiosk screen has chosen the language, logging the lookup', () => {
+  const { Localization, lines } = load();
+  expect(Localization.locale).toBe('en');
+  expect(Localization.localizedValues).toBeUndefined();
+  expect(Localization.value('Unauthorized access')).toBe('-');
+  expect(lines).toEqual([expect.stringContaining('[Corvana Error] Exception caught in reception.Localization value : ')]);
+});
+
+it("takes the app's UI language when given none, and logs it", () => {
+  const { Localization, resolve, lines } = load();
+  resolve.mockReturnValue('ja');
+  Localization.initialize();
+  expect(Localization.locale).toBe('ja');
+  expect(lines).toEqual(['Language code: ja']);
+  expect(Localization.value('Unauthorized access')).toBe('不正アクセス');
+});
+
+it('keeps the previous language when the device cannot be asked', () => {
+  const { Localization, resolve, lines } = inLanguage('ja');
+  resolve.mockImplementation(() => {
+    throw new Error('locales unavailable');
+  });
+  Localization.initialize();
+  expect(Localization.locale).toBe('ja');
+  expect(Localization.value('LOGOUT')).toBe('サインアウト');
+  expect(lines.at(-1)).toContain('Exception caught in reception.Localization initialize : Error: locales unavailable');
+});
+
+it('holds 31 rows in each language, with the same keys', () => {
+  const { en, ja } = load().Localization.localizedValuesTable;
+  expect(en.size).toBe(31);
+  expect([...ja.keys()]).toEqual([...en.keys()]);
+});
+
+test.each<[language: 'en' | 'ja', key: string, text: string]>([
+  ['ja', 'LOGOUT', 'サインアウト'],
+  ['en', 'Login', 'LOGIN'],
+  ['en', 'Alerts', '-'],
+  ['ja', 'Alerts', '-'],
+  ['en', 'toString', '-'],
+  ['en', 'Please enter your password to confirm.', ' Please enter your password to confirm.'],
+  ['ja', 'Please enter your password to confirm.', ' 確認のためにパスワードを入力してください。'],
+  ['en', 'Search Resource', 'Search'],
+  ['ja', 'Update', 'Update'],
+  ['ja', 'Update Later', 'Update Later'],
+  ['ja', UPDATE_MESSAGE, UPDATE_MESSAGE],
+  ['en', 'Unauthorized access', 'Unauthorized access'],
+  ['ja', 'Unauthorized access', '不正アクセス'],
+  ['ja', 'You are not assigned to any locations.', 'あなたはどの場所にも割り当てられていません。\nアプリを使用する前に、システム管理者に連絡して1つの場所にアクセスしてください。'],
+])('%s "%s" gives %j', (language, key, text) => {
+  expect(inLanguage(language).Localization.value(key)).toBe(text);
+});
+
+it("shows the maker's notice as its key in both languages", () => {
+  const { MAKER_NOTICE_KEY } = load();
+  expect(inLanguage('en').Localization.value(MAKER_NOTICE_KEY)).toBe(MAKER_NOTICE_KEY);
+  expect(inLanguage('ja').Localization.value(MAKER_NOTICE_KEY)).toBe(MAKER_NOTICE_KEY);
+});

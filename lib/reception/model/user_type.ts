@@ -1,0 +1,12 @@
+import { asObject, decodeJson, readIntList, required } from '../../src/Common/json_reader';
+
+/**
+ * The parent-groups reply: each member names a level (or group) and lists group ids.
+ * Every member must be a list of integers; anything else fails the whole reply.
+ */
+export function userTypeFromJson(text: string): Map<string, number[]> {
+  const json = asObject(decodeJson(text));
+  const map = new Map<string, number[]>();
+  for (const key of Object.keys(json)) map.set(key, required(json, key, readIntList));
+  return map;
+}
