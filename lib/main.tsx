@@ -19,6 +19,7 @@ import { HomeScreen } from './src/Views/Home/home';
 import { LocationSelectionScreen } from './src/Views/Location/location_selection';
 import { LoginScreen } from './src/Views/Login/login';
 import { SignUpScreen } from './src/Views/SignUp/sign_up';
+import { MyProfile } from './src/Views/Profile/my_profile';
 import { LandingPage } from './reception/screens/landing_page';
 import { ReceptionLocationSelectionScreen } from './reception/screens/reception_location_selection';
 
@@ -44,6 +45,10 @@ function LocationSelectionRoute({ route }: Props<'LocationSelectionScreen'>) {
       <LocationSelectionScreen fromSettings={route.params.fromSettings} />
     </LocationModelContext.Provider>
   );
+}
+
+function MyProfileRoute({ route }: Props<'MyProfile'>) {
+  return <MyProfile {...route.params} />;
 }
 
 function ReceptionLocationRoute({ route }: Props<'ReceptionLocationSelectionScreen'>) {
@@ -74,6 +79,7 @@ export function CVApp() {
               <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
               <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
               <Stack.Screen name="Alerts" component={Alerts} />
+              <Stack.Screen name="MyProfile" component={MyProfileRoute} />
               <Stack.Screen name="ReceptionLandingPage" component={LandingPage} />
               <Stack.Screen name="ReceptionLocationSelectionScreen" component={ReceptionLocationRoute} />
             </Stack.Navigator>

@@ -107,7 +107,9 @@ export class CorvanaFirebaseMessaging {
     // Nothing here waits, so every handler is in place before the token is asked for.
     messaging
       .requestPermission()
-      .then((settings) => log('iOS Settings registered : ', settings))
+      .then((settings) => {
+        if (settings !== undefined) log('iOS Settings registered : ', settings);
+      })
       .catch(logRejection('CorvanaFirebaseMessaging requestPermission'));
     registerBackgroundHandler();
     messaging.onMessage((message) => this.onMessage(message));

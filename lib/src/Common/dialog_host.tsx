@@ -70,6 +70,7 @@ export interface AlertButton<T> {
   /** Runs on tap; the dialog stays open when it answers false. */
   onPress?: () => boolean | void;
   fontSize?: number;
+  textColor?: string;
 }
 
 export interface AlertOptions<T> {
@@ -97,6 +98,7 @@ export function showAlertDialog<T>(options: AlertOptions<T>): Promise<T | undefi
             <Button
               key={button.label}
               mode={button.mode ?? 'text'}
+              textColor={button.textColor}
               labelStyle={button.fontSize ? { fontSize: button.fontSize } : undefined}
               onPress={() => {
                 if (button.onPress?.() === false) return;

@@ -9,4 +9,8 @@ export type RootStackParamList = {
   Alerts: undefined;
   ReceptionLandingPage: undefined;
   ReceptionLocationSelectionScreen: { isFromSettings: boolean };
+  MyProfile: { trackableId: number; isOwnProfile: boolean };
+  ChangePasswordScreen: undefined;
+  WebContentPage: { title: string; url: string };
+  LocationPermissionPromptScreen: undefined;
 };

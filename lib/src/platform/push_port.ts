@@ -38,7 +38,11 @@ export type PushPlatform = 'android' | 'ios' | 'web';
 export interface PushPort {
   readonly platform: PushPlatform;
 
-  /** Asks for permission to receive messages with sound, alert, badge and provisional authorisation; resolves with what the platform answered. */
+  /**
+   * Asks for permission to receive messages with sound, alert, badge and provisional
+   * authorisation; resolves with the settings granted, or nothing where the platform
+   * does not ask (Android asks through the tray instead).
+   */
   requestPermission(): Promise<unknown>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   onMessage(handler: (message: PushMessage) => void): void;
@@ -85,8 +89,7 @@ class FirebasePushPort implements PushPort {
   }
 
   async requestPermission(): Promise<unknown> {
-    // Android's permission goes through the notification tray (initLocalNotifications).
-    if (this.platform !== 'ios') return 'not requested on this platform';
+    if (this.platform !== 'ios') return undefined;
     return requestPermission(this.messaging, { sound: true, alert: true, badge: true, provisional: true });
   }
 

@@ -11,7 +11,7 @@ class WebPushPort implements PushPort {
   readonly platform: PushPlatform = 'web';
 
   async requestPermission(): Promise<unknown> {
-    return 'not available in the browser';
+    return undefined;
   }
 
   setBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {}

@@ -1,0 +1,97 @@
+// Journeys of the settings page: its rows, the location switch, the help pages and sign-out.
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { signIn, startStack } from './support/stack.mjs';
+
+const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await stack.control('reset');
+});
+
+async function openSettings() {
+  const page = await stack.open();
+  await signIn(page, TRACKER.email, TRACKER.password);
+  await page.getByText('FINISH').click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Change Location').waitFor();
+  return page;
+}
+
+describe('settings page', () => {
+  test('shows every row: the user, the location, the help pages, sign-out and the version', async () => {
+    const page = await openSettings();
+    for (const text of ['Tracker', 'tracker@example.com', 'Location', 'More', 'Password Change', 'FAQ', 'Privacy Policy', 'Help', 'Sign Out']) {
+      await page.getByText(text, { exact: true }).first().waitFor();
+    }
+    await page.getByText('Head Office').waitFor();
+    await page.getByText(/^Version /).waitFor();
+  });
+
+  test('"Change Location" opens the selection titled "Change Location"; DONE returns with the new choice', async () => {
+    const page = await openSettings();
+    await page.getByText('Change Location').click();
+    await page.getByText('DONE').waitFor();
+    await page.getByText('Nagoya Lab').click();
+    await page.getByText('DONE').click();
+    await page.getByText('Nagoya Lab').waitFor();
+    assert.ok(await page.getByText('Sign Out', { exact: true }).isVisible());
+  });
+
+  for (const title of ['FAQ', 'Privacy Policy', 'Help']) {
+    test(`"${title}" opens a titled page with a back arrow`, async () => {
+      const page = await openSettings();
+      await page.getByText(title, { exact: true }).click();
+      await page.getByTestId('web-content-back').click();
+      await page.getByText('Change Location').waitFor();
+    });
+  }
+});
+
+describe('sign-out', () => {
+  test('confirmed, it shows "Signing out" and ends on the login screen as the only route', async () => {
+    await stack.control('fault', { method: 'POST', path: 'cvc-main/account/logout', delayMs: 800 });
+    const page = await openSettings();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('Are you sure you want to sign out?').waitFor();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('Signing out').waitFor();
+    await page.getByTestId('login-email').waitFor();
+    await page.reload();
+    await page.getByTestId('login-email').waitFor({ timeout: 6000 });
+  });
+
+  test('cancelled, nothing happens', async () => {
+    const page = await openSettings();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('Cancel', { exact: true }).click();
+    assert.ok(await page.getByText('Change Location').isVisible());
+  });
+
+  test('a 401 hands over to the forced sign-out', async () => {
+    await stack.control('fault', { method: 'POST', path: 'cvc-main/account/logout', status: 401 });
+    const page = await openSettings();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText("Haven't seen you in a while. Please login again.").waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('login-email').waitFor();
+  });
+
+  test('no network shows the network alert and keeps the user signed in', async () => {
+    await stack.control('fault', { method: 'POST', path: 'cvc-main/account/logout', drop: true });
+    const page = await openSettings();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('Please check your network connection and try again').waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    assert.ok(await page.getByText('Change Location').isVisible());
+  });
+});

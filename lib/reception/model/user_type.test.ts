@@ -1,0 +1,43 @@
+import fc from 'fast-check';
+import { JsonKindError } from '../../src/Common/json_reader';
+import { userTypeFromJson } from './user_type';
+
+describe('userTypeFromJson', () => {
+  test('each member gives its ids in reply order', () => {
+    const map = userTypeFromJson('{"12":[3,1],"2":[],"1":[7.0]}');
+    expect(map.get('12')).toEqual([3, 1]);
+    expect(map.get('2')).toEqual([]);
+    expect(map.get('1')).toEqual([7]);
+    expect(map.size).toBe(3);
+  });
+
+  test('an empty object gives an empty map', () => {
+    expect(userTypeFromJson('{}').size).toBe(0);
+  });
+
+  test.each([
+    ['a body that is not JSON', '<html>'],
+    ['a body that is a list', '[[3,1]]'],
+    ['a null body', 'null'],
+    ['a member that is null', '{"12":null}'],
+    ['a member that is a number', '{"12":3}'],
+    ['an id written as text', '{"12":["3"]}'],
+    ['a null id', '{"12":[3,null]}'],
+    ['a fractional id', '{"12":[1.5]}'],
+  ])('%s fails', (_name, text) => {
+    expect(() => userTypeFromJson(text)).toThrow(JsonKindError);
+  });
+
+  test('any text gives a map or a JsonKindError', () => {
+    const text = fc.oneof(fc.json(), fc.string(), fc.dictionary(fc.string(), fc.array(fc.integer())).map((d) => JSON.stringify(d)));
+    fc.assert(
+      fc.property(text, (body) => {
+        try {
+          expect(userTypeFromJson(body)).toBeInstanceOf(Map);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonKindError);
+        }
+      }),
+    );
+  });
+});
