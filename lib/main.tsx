@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import './src/ScopedModels/register_location_downloads';
 import { SplashScreen } from './splash_screen';
 import { useOnce } from './src/Common/change_notifier';
 import { DialogHost } from './src/Common/dialog_host';
@@ -20,6 +21,8 @@ import { LocationSelectionScreen } from './src/Views/Location/location_selection
 import { LoginScreen } from './src/Views/Login/login';
 import { SignUpScreen } from './src/Views/SignUp/sign_up';
 import { MyProfile } from './src/Views/Profile/my_profile';
+import { LocationPermissionPromptScreen } from './src/Views/Location/location_prompt_screen';
+import { WebContentPage } from './src/Views/Settings/web_content_page';
 import { LandingPage } from './reception/screens/landing_page';
 import { ReceptionLocationSelectionScreen } from './reception/screens/reception_location_selection';
 
@@ -51,6 +54,10 @@ function MyProfileRoute({ route }: Props<'MyProfile'>) {
   return <MyProfile {...route.params} />;
 }
 
+function WebContentRoute({ route }: Props<'WebContentPage'>) {
+  return <WebContentPage title={route.params.title} url={route.params.url} />;
+}
+
 function ReceptionLocationRoute({ route }: Props<'ReceptionLocationSelectionScreen'>) {
   return <ReceptionLocationSelectionScreen isFromSettings={route.params.isFromSettings} />;
 }
@@ -80,6 +87,8 @@ export function CVApp() {
               <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
               <Stack.Screen name="Alerts" component={Alerts} />
               <Stack.Screen name="MyProfile" component={MyProfileRoute} />
+              <Stack.Screen name="WebContentPage" component={WebContentRoute} />
+              <Stack.Screen name="LocationPermissionPromptScreen" component={LocationPermissionPromptScreen} />
               <Stack.Screen name="ReceptionLandingPage" component={LandingPage} />
               <Stack.Screen name="ReceptionLocationSelectionScreen" component={ReceptionLocationRoute} />
             </Stack.Navigator>

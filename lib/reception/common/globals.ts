@@ -1,8 +1,10 @@
 import { Dimensions, PixelRatio } from 'react-native';
 import { asObject, decodeJson } from '../../src/Common/json_reader';
-import { logException } from '../../src/Common/logger';
+import { log, logException } from '../../src/Common/logger';
 import { preferences } from '../../src/Common/preference_store';
 import { PrefKeys } from '../../src/Common/preference_keys';
+import type { CustomSenseProperties } from '../../src/dao/alert';
+import { AlertService } from '../../src/Services/alert_service';
 import { Location } from '../model/location';
 import { LoginResponse, type UserModel } from '../model/user_model';
 
@@ -34,6 +36,46 @@ export async function setAndGetLocationDetailsToShared(
   } catch (error) {
     logException('LocationModel getPrimaryLocation', error);
     throw error;
+  }
+}
+
+/** The chosen location's sensor properties, as the home screen last loaded them. Lives as long as the app. */
+export const customSensePropertiesFromGlobal: CustomSenseProperties[] = [];
+
+/** A sensor property's code to its display name, for the titles of custom alerts. Lives as long as the app. */
+export const customSensePropertiesFromGlobalDisplayName = new Map<number, string>();
+
+export class NoStoredLocationError extends Error {
+  constructor() {
+    super('no work location stored');
+    this.name = 'NoStoredLocationError';
+  }
+}
+
+/** The sensor properties of the stored location; `mode` (0 resource, 1 spot) tells only the caller's purpose. */
+export async function getCustomSenseProperties({ mode = 0 }: { mode?: number } = {}): Promise<CustomSenseProperties[]> {
+  const location = await setAndGetLocationDetailsToShared(false);
+  if (location === undefined) throw new NoStoredLocationError();
+  return new AlertService().getCustomSenseProperties({ location: location.locationId, mode });
+}
+
+/**
+ * Puts a freshly loaded list in the two globals: the list is replaced, and each property
+ * adds its code to the display-name map, a later one winning over an earlier one. A code
+ * that is not a whole number can never match an alert, so it is passed over.
+ */
+export function setCustomSensePropertiesToGlobal(properties: readonly CustomSenseProperties[]): void {
+  customSensePropertiesFromGlobal.splice(0, customSensePropertiesFromGlobal.length, ...properties);
+  for (const property of properties) {
+    const text = property.coreKey?.trim() ?? '';
+    const code = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
+    if (!Number.isSafeInteger(code)) {
+      log(`Sensor property ${property.propertyId} has no usable code: ${property.coreKey}`);
+      continue;
+    }
+    // A later property without a name still replaces the earlier one: its code then titles the alert.
+    if (property.displayName === undefined) customSensePropertiesFromGlobalDisplayName.delete(code);
+    else customSensePropertiesFromGlobalDisplayName.set(code, property.displayName);
   }
 }
 

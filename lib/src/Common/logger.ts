@@ -12,8 +12,9 @@ const SECRET_KEYS = ['password', 'oldPassword', 'newPassword', 'confirmPassword'
 const keyAlternation = SECRET_KEYS.join('|');
 
 const PATTERNS: ReadonlyArray<[RegExp, string]> = [
-  // "key": "value"  and  "key":"value" in JSON text (escaped quotes inside the value included)
-  [new RegExp(`("(?:${keyAlternation})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi'), `$1"${MASK}"`],
+  // "key": "value"  and  "key":"value" in JSON text (escaped quotes inside the value included);
+  // a body cut off inside the value is masked to its end
+  [new RegExp(`("(?:${keyAlternation})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"?`, 'gi'), `$1"${MASK}"`],
   // "key": 1234 (a code or token sent as a number)
   [new RegExp(`("(?:${keyAlternation})"\\s*:\\s*)-?\\d[\\d.eE+-]*`, 'gi'), `$1"${MASK}"`],
   // key: value in a printed header map or object ({authToken: abc, ...})

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 import * as SecureStore from 'expo-secure-store';
 import { getRandomBytes } from 'expo-crypto';
+import { asList, decodeJson } from './json_reader';
 
 /**
  * The app's key-value preference store: texts, integers, booleans and lists of texts
@@ -82,7 +83,11 @@ export class PreferenceStore {
 
   getStringList(key: string): string[] | undefined {
     const text = this.read(key, 'l');
-    return text === undefined ? undefined : (JSON.parse(text) as string[]);
+    if (text === undefined) return undefined;
+    return (asList(decodeJson(text), key) ?? []).map((item) => {
+      if (typeof item !== 'string') throw new PreferenceTypeError(key, KIND_NAMES.l);
+      return item;
+    });
   }
 
   setStringList(key: string, value: readonly string[] | null | undefined): void {

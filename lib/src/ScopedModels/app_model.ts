@@ -19,9 +19,9 @@ export class CVNModel extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
-    if (!(await this.isLoggedIn)) return;
-    const user = this.user;
     try {
+      if (!(await this.isLoggedIn)) return;
+      const user = this.user;
       const store = preferences();
       user.id = store.getInt(PrefKeys.userId);
       user.name = store.getString(PrefKeys.name);

@@ -1,9 +1,20 @@
+import { Platform } from 'react-native';
 import { CorvanaFirebaseMessaging } from '../../Common/corvana_firebase_messaging';
 import { logRejection } from '../../Common/logger';
+import { push } from '../../Common/navigation';
+import { locationPermissions } from '../../platform/location_permission';
 
-/** What the home screen starts each time it is created; neither is waited for. */
+/** What the home screen starts each time it is created; nothing here is waited for. */
 export function startHomeServices(): void {
-  const push = CorvanaFirebaseMessaging.instance;
-  push.init().catch(logRejection('HomeScreen push init'));
-  push.registerPushService().catch(logRejection('HomeScreen push register'));
+  const messaging = CorvanaFirebaseMessaging.instance;
+  messaging.init().catch(logRejection('HomeScreen push init'));
+  messaging.registerPushService().catch(logRejection('HomeScreen push register'));
+  if (Platform.OS === 'android') {
+    locationPermissions()
+      .status('locationAlways')
+      .then((state) => {
+        if (state === 'denied') push('LocationPermissionPromptScreen');
+      })
+      .catch(logRejection('HomeScreen location permission'));
+  }
 }

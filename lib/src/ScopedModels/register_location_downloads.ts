@@ -1,0 +1,17 @@
+import { setLocationDownloads } from './location_model';
+import { SpotModel } from './spot_model';
+import { TrackableModel } from './trackable_model';
+
+/**
+ * Making a location primary downloads its spots and then its trackables. The location
+ * model cannot import these models itself without a cycle, so they are handed to it here,
+ * once, when the app's root imports this file.
+ */
+export function registerLocationDownloads(): void {
+  setLocationDownloads(() => ({
+    downloadSpots: () => new SpotModel().downloadSpots(),
+    downloadTrackables: () => new TrackableModel().downloadTrackables(),
+  }));
+}
+
+registerLocationDownloads();
