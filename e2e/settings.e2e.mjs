@@ -28,7 +28,7 @@ async function openSettings() {
 describe('settings page', () => {
   test('shows every row: the user, the location, the help pages, sign-out and the version', async () => {
     const page = await openSettings();
-    for (const text of ['Tracker', 'tracker@example.com', 'Location', 'More', 'Password Change', 'FAQ', 'Privacy Policy', 'Help', 'Sign Out']) {
+    for (const text of ['Aiko Tanaka', 'tracker@example.com', 'Location', 'More', 'Password Change', 'FAQ', 'Privacy Policy', 'Help', 'Sign Out']) {
       await page.getByText(text, { exact: true }).first().waitFor();
     }
     await page.getByText('Head Office').waitFor();
@@ -49,6 +49,8 @@ describe('settings page', () => {
     test(`"${title}" opens a titled page with a back arrow`, async () => {
       const page = await openSettings();
       await page.getByText(title, { exact: true }).click();
+      await page.getByRole('header', { name: title }).or(page.getByRole('heading', { name: title })).first().waitFor();
+      assert.equal(await page.getByText('Change Location').isVisible(), false, 'the page covers the settings');
       await page.getByTestId('web-content-back').click();
       await page.getByText('Change Location').waitFor();
     });

@@ -1,5 +1,5 @@
 import { captureLog, fakeCloud, reply, type Responder } from '../../test/fake_cloud';
-import { JsonKindError } from '../Common/json_reader';
+import { decodeJson, JsonKindError } from '../Common/json_reader';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { overrideSettings } from '../Common/settings';
@@ -65,7 +65,7 @@ describe('AppConfigService.checkForAppUpdate', () => {
   test('GETs the version file without a token, stores it unchanged and returns it', async () => {
     preferences().setString(PrefKeys.userSecureToken, 'tok');
     cloud.answer(reply(200, FILE));
-    await expect(new AppConfigService().checkForAppUpdate()).resolves.toEqual(JSON.parse(FILE));
+    await expect(new AppConfigService().checkForAppUpdate()).resolves.toEqual(decodeJson(FILE));
     expect(cloud.sent[0]).toMatchObject({ method: 'GET', url: 'https://cloud.test/json/app_version.json', headers: { 'Content-Type': 'application/json' } });
     expect(cloud.sent[0]!.headers.authToken).toBeUndefined();
     expect(preferences().getString(PrefKeys.appUpdateJson)).toBe(FILE);

@@ -6,6 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Localization, MAKER_NOTICE_KEY } from '../../localization';
 import { UnderlineButton } from '../Common/button_without_border';
 import { Colors } from '../Common/colors';
+import { showAlertDialog } from '../Common/dialog_host';
 import { SizeConfig } from '../Common/sizeconfig';
 
 /** The text of one form field, owned by the screen's state so that it can empty it. */
@@ -16,6 +17,13 @@ export class TextController {
     this.text = '';
   }
 }
+
+/** How an account screen shows a failure: a titled alert with one button. */
+export type AlertPresenter = (title: string, message: string, button: string) => Promise<void>;
+
+export const presentAccountAlert: AlertPresenter = async (title, message, button) => {
+  await showAlertDialog({ title, content: message, buttons: [{ label: button, value: true }] });
+};
 
 export const AccountColors = {
   button: Colors.brown,

@@ -1,7 +1,1 @@
-import React from 'react';
-import { Localization } from '../../../localization';
-import { PlaceholderPage } from '../../widget/placeholder_page';
-
-export function ForgotPasswordScreen() {
-  return <PlaceholderPage title={Localization.value('Forgot password')} />;
-}
+export { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';

@@ -35,6 +35,7 @@ export function WebContentFrame({ title, children }: { title: string; children?:
             accessibilityRole="button"
             accessibilityLabel={Localization.value('Back')}
             hitSlop={8}
+            testID="web-content-back"
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();
             }}

@@ -1,7 +1,1 @@
-import React from 'react';
-import { Localization } from '../../../localization';
-import { PlaceholderPage } from '../../widget/placeholder_page';
-
-export function SignUpScreen() {
-  return <PlaceholderPage title={Localization.value('Signup')} />;
-}
+export { SignUpScreen } from './sign_up_screen';

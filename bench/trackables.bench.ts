@@ -1,0 +1,166 @@
+/**
+ * The trackable list of a large location (9,999 trackables), from reply text to records.
+ *
+ * Run by hand:   npx jest --config bench/jest.bench.config.js bench/trackables.bench.ts
+ *
+ * It runs under Jest so that it measures the app's own code as the tests load it (Babel
+ * transforms, the jest-expo preset). The preference store is MMKV's in-memory mock under
+ * Jest, so the store figure is that mock's (a JavaScript Map plus the kind tag the app's
+ * store adds), not the device's memory-mapped file. Figures are V8 on this machine, not
+ * Hermes on a phone: read the ratios, not the milliseconds.
+ *
+ * Targets: parse <= 3x JSON.parse; store write and read-back < 50 ms; one filter pass < 2 ms.
+ */
+import { setFetch } from '../lib/src/Common/http';
+import { log, setLogSink } from '../lib/src/Common/logger';
+import { preferences } from '../lib/src/Common/preference_store';
+import { PrefKeys } from '../lib/src/Common/preference_keys';
+import { overrideSettings } from '../lib/src/Common/settings';
+import { locationJsonObject } from '../lib/src/dao/location';
+import type { Trackable } from '../lib/src/dao/trackable';
+import { parseTrackableList, TrackableModel } from '../lib/src/ScopedModels/trackable_model';
+
+const COUNT = 9999;
+const RUNS = 21;
+const WARM_UPS = 3;
+
+const GIVEN = ['Haruto', 'Yui', 'Sota', 'Hina', 'Yuto', 'Aoi', 'Riku', 'Mei', 'Kaito', 'Sakura', 'Ren', 'Yuna'];
+const FAMILY = ['Sato', 'Suzuki', 'Takahashi', 'Tanaka', 'Watanabe', 'Ito', 'Yamamoto', 'Nakamura', 'Kobayashi', 'Kato'];
+const STATUSES = ['In office', 'Remote', 'In a meeting', 'Away', 'On leave'];
+
+/** One trackable with every key the cloud sends, read or not. */
+function trackable(id: number) {
+  const resource = id % 12 === 0;
+  return {
+    trackableId: id,
+    name: resource ? `Projector ${String.fromCharCode(65 + (id % 26))}-${id % 100}` : `${GIVEN[id % GIVEN.length]} ${FAMILY[(id * 7) % FAMILY.length]}`,
+    refId: `${resource ? 'RES' : 'EMP'}-${String(id).padStart(6, '0')}`,
+    status: 1,
+    type: resource ? { typeId: 2, name: 'Resource' } : { typeId: 1, name: 'Person' },
+    imageUrl: id % 5 === 0 ? null : `https://cloud.example.com/images/avatar/${id}.png`,
+    group: { groupId: 10 + (id % 8), name: `Department ${id % 8}`, imageUrl: null },
+    lastSeen:
+      id % 20 === 0
+        ? {}
+        : { spotId: `S101-${1 + (id % 4)}-${String(1 + (id % 10)).padStart(2, '0')}`, floorId: `F101-${1 + (id % 4)}`, time: 1700000000000 - id * 60000, latitude: '35.681236', longitude: '139.767125', cameraIds: [] },
+    cvc_memo_text: id % 3 === 0 ? 'Back at 15:00' : null,
+    cvc_memo_text_2: id % 4 === 0 ? 'Ext. 4120' : null,
+    cvc_availability_status: STATUSES[id % STATUSES.length],
+    cvc_availability_status_updateDate: 1700000000000 - id,
+    cvc_memo_text_updateDate: 1700000000000 - 2 * id,
+    cvc_memo_text_2_updateDate: 1700000000000 - 3 * id,
+    cvc_availability_status_lock: id % 7 === 0 ? String(id % 5 === 0) : id % 5 === 0,
+    cvc_availability_status_lock_updateDate: 1690000000000,
+    ...(resource
+      ? {}
+      : {
+          checkInGeofences: [
+            { geofenceId: 1, name: 'Head Office', latitude: 35.681236, longitude: 139.767125, radius: 300 },
+            { geofenceId: 2, name: 'Head Office Annex', latitude: 35.684512, longitude: 139.763147, radius: 150 },
+          ],
+        }),
+    devices: [],
+    attendance: { status: id % 2, isHoliday: false },
+    user: id % 3 === 0 ? { userId: id } : null,
+    trackingMode: 1,
+    locationIds: [101],
+    affinitySpotId: null,
+    gpsEnabled: id % 2 === 0,
+    joinDate: 1500000000000,
+    externalId: `EXT-${id}`,
+    createDate: 1600000000000 + id * 3600000,
+    updateDate: 1600000000000 + id * 3600000,
+  };
+}
+
+function replyText(): string {
+  const result = Array.from({ length: COUNT }, (_, i) => trackable(i + 1));
+  return JSON.stringify({
+    currentPage: 1,
+    numItems: COUNT,
+    numPages: 1,
+    pageSize: 9999,
+    startIndex: 0,
+    displayCount: COUNT,
+    displayStart: 1,
+    displayEnd: COUNT,
+    itemStart: 1,
+    itemEnd: COUNT,
+    result,
+    firstPage: 1,
+    previousPage: 1,
+    nextPage: 1,
+    lastPage: 1,
+    hasNext: false,
+    hasPrevious: false,
+    pagerInfo: { page: 1, firstPage: 1, nextPage: 1, lastPage: 1, itemStart: 1, itemEnd: COUNT, hasNext: false, prevPage: 1, pagerStart: 1, hasPrev: false, pagerEnd: 1, count: COUNT, limit: 9999 },
+  });
+}
+
+/** The colleague search: the name, upper-cased, contains the query, upper-cased; no name counts as "". */
+function filterByName(trackables: readonly Trackable[], query: string): Trackable[] {
+  const wanted = query.toUpperCase();
+  const matches: Trackable[] = [];
+  for (const t of trackables) if ((t.name ?? '').toUpperCase().includes(wanted)) matches.push(t);
+  return matches;
+}
+
+// The React Native test environment's performance.now() counts whole milliseconds; hrtime does not.
+// A synchronous step is timed without an await, so no other queued work lands inside its figure.
+async function median(run: () => unknown): Promise<number> {
+  const once = async () => {
+    const start = process.hrtime.bigint();
+    const result = run();
+    if (result instanceof Promise) await result;
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  for (let i = 0; i < WARM_UPS; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await once());
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const out = (line: string) => process.stdout.write(`${line}\n`);
+const ms = (value: number) => `${value.toFixed(2).padStart(9)} ms`;
+
+test('trackable list of 9,999', async () => {
+  const text = replyText();
+  preferences().clear();
+  overrideSettings({ apiBaseUrl: 'https://cloud.test/' });
+  preferences().setString(PrefKeys.selectedLocation, JSON.stringify(locationJsonObject({ locationId: 101, name: 'Head Office' })));
+  const restoreSink = setLogSink(() => undefined);
+  const restoreFetch = setFetch(async () => new Response(text, { status: 200 }));
+  try {
+    const records = parseTrackableList(text);
+    expect(records).toHaveLength(COUNT);
+
+    const bare = await median(() => JSON.parse(text));
+    const parse = await median(() => parseTrackableList(text));
+    preferences().setString(PrefKeys.trackablesList, text);
+    const local = await median(() => TrackableModel.getLocalTrackables());
+    const roundTrip = await median(() => {
+      preferences().setString(PrefKeys.trackablesList, text);
+      if (preferences().getString(PrefKeys.trackablesList)?.length !== text.length) throw new Error('store lost the list');
+    });
+    const queries = ['a', 'SA', 'yama', 'Projector', 'zz', 'Haruto Tanaka'];
+    const filters: [string, number][] = [];
+    for (const q of queries) filters.push([q, await median(() => filterByName(records, q))]);
+    const download = await median(() => TrackableModel.downloadTrackables());
+    const logged = await median(() => log(`Response ::: ${text}`));
+
+    out('');
+    out(`trackable list: ${COUNT} trackables, ${(text.length / 1e6).toFixed(2)} MB of text; medians of ${RUNS} runs after ${WARM_UPS} warm-ups`);
+    out(`  JSON.parse of the text                    ${ms(bare)}   1.00x`);
+    out(`  parse to Trackable records (model)        ${ms(parse)}   ${(parse / bare).toFixed(2)}x  (target <= 3x)`);
+    out(`  getLocalTrackables (store read + parse)   ${ms(local)}   ${(local / bare).toFixed(2)}x`);
+    out(`  store write + read-back (in-memory mock)  ${ms(roundTrip)}   (target < 50 ms)`);
+    for (const [q, t] of filters) out(`  filter "${q}"`.padEnd(44) + `${ms(t)}   ${filterByName(records, q).length} matches (target < 2 ms)`);
+    out(`  downloadTrackables, fake network          ${ms(download)}   (request, log lines, store write)`);
+    out(`  of which: logging the reply body once     ${ms(logged)}   (masking the body text)`);
+    out('');
+  } finally {
+    setFetch(restoreFetch);
+    setLogSink(restoreSink);
+  }
+}, 600_000);

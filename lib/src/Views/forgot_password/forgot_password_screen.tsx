@@ -1,0 +1,130 @@
+import React, { useEffect } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { Localization } from '../../../localization';
+import type { CorvanaError } from '../../../reception/managers/corvana_error';
+import { isValidEmail } from '../../Common/account_flow';
+import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
+import { logRejection } from '../../Common/logger';
+import { useSizeConfig } from '../../Common/use_size_config';
+import { AccountButton, AccountIntro, AccountMessage, AccountPage, AccountTextField, TextController, presentAccountAlert, type AlertPresenter } from '../../widget/account_page';
+import {
+  ForgotPasswordBloc,
+  ForgotPasswordRequestErrorState,
+  ForgotPasswordRequestLoadingState,
+  ForgotPasswordRequestSuccessState,
+  PreformForgotPasswordRequestEvent,
+  type ForgotPasswordState,
+} from './forgot_password_bloc';
+
+export class ForgotPasswordScreenState extends ChangeNotifier {
+  readonly emailController = new TextController();
+  email = '';
+  /** Key of the field error; empty when there is none. */
+  emailError = '';
+
+  /** The component's last state, which chooses the content. */
+  current: ForgotPasswordState;
+  private readonly stopListening: () => void;
+
+  constructor(
+    readonly forgotPasswordBloc: ForgotPasswordBloc = new ForgotPasswordBloc(),
+    private readonly alert: AlertPresenter = presentAccountAlert,
+  ) {
+    super();
+    this.current = forgotPasswordBloc.state;
+    this.stopListening = forgotPasswordBloc.subscribe((state) => this.onState(state));
+  }
+
+  private onState(state: ForgotPasswordState): void {
+    if (state instanceof ForgotPasswordRequestErrorState) this.showDialog(state.error).catch(logRejection('ForgotPasswordScreen showDialog'));
+    this.current = state;
+    this.notifyListeners();
+  }
+
+  get isLoading(): boolean {
+    return this.current instanceof ForgotPasswordRequestLoadingState;
+  }
+
+  onEmailChanged(text: string): void {
+    this.emailController.text = text;
+    this.notifyListeners();
+  }
+
+  isValidEmail(text: string): boolean {
+    return isValidEmail(text);
+  }
+
+  /** "Send". */
+  performForgotPasswordRequest(): void {
+    this.email = this.emailController.text;
+    if (!this.isValidEmail(this.email)) {
+      this.emailError = 'Please provide a valid email';
+      this.notifyListeners();
+      return;
+    }
+    this.emailError = '';
+    this.notifyListeners();
+    this.forgotPasswordBloc.add(new PreformForgotPasswordRequestEvent(this.email));
+  }
+
+  async showDialog(error: CorvanaError): Promise<void> {
+    await this.alert(Localization.value('Forgot password'), error.message, Localization.value('Ok'));
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    this.forgotPasswordBloc.close();
+    super.dispose();
+  }
+}
+
+export function ForgotPasswordScreen() {
+  useSizeConfig();
+  const navigation = useNavigation();
+  const state = useNotifier(useOnce(() => new ForgotPasswordScreenState()));
+  useEffect(() => () => state.dispose(), [state]);
+  const current = state.current;
+  return (
+    <AccountPage
+      linkText="Login"
+      onLink={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+      loading={state.isLoading}
+      testID="forgot-password-page"
+    >
+      {current instanceof ForgotPasswordRequestSuccessState ? getForgotPasswordRequestSuccessWidget(current) : getForgotPasswordRequestForm(state)}
+    </AccountPage>
+  );
+}
+
+function getForgotPasswordRequestForm(state: ForgotPasswordScreenState) {
+  return (
+    <>
+      <AccountIntro
+        text={Localization.value(
+          'Please enter the email address associated with your account and we will send you instructions for resetting your password',
+        )}
+      />
+      <AccountTextField
+        controller={state.emailController}
+        onChange={(text) => state.onEmailChanged(text)}
+        hint={Localization.value('Email')}
+        keyboardType="email-address"
+        error={state.emailError ? Localization.value(state.emailError) : undefined}
+        testID="forgot-password-email"
+      />
+      <AccountButton label={Localization.value('Send')} onPress={() => state.performForgotPasswordRequest()} testID="forgot-password-send" />
+    </>
+  );
+}
+
+function getForgotPasswordRequestSuccessWidget(success: ForgotPasswordRequestSuccessState) {
+  if (!success.isMailSent) return null;
+  return (
+    <AccountMessage
+      text={Localization.value('Please check your email and click on the provided link to reset your password')}
+      testID="forgot-password-sent"
+    />
+  );
+}
