@@ -1,24 +1,37 @@
 /**
  * The trackable list of a large location (9,999 trackables), from reply text to records.
  *
- * Run by hand:   npx jest --config bench/jest.bench.config.js bench/trackables.bench.ts
+ * Run by hand (about a minute):
  *
- * It runs under Jest so that it measures the app's own code as the tests load it (Babel
- * transforms, the jest-expo preset). The preference store is MMKV's in-memory mock under
- * Jest, so the store figure is that mock's (a JavaScript Map plus the kind tag the app's
- * store adds), not the device's memory-mapped file. Figures are V8 on this machine, not
- * Hermes on a phone: read the ratios, not the milliseconds.
+ *     npx jest --config bench/jest.bench.config.js
+ *
+ * Two sections. The first runs under Jest, so it measures the app's own modules as the
+ * tests load them (Babel transforms, the jest-expo preset), store and network stand-ins
+ * included. The preference store there is MMKV's in-memory mock, so the store figure is
+ * that mock's (a JavaScript map plus the kind tag the app's store adds), not the device's
+ * memory-mapped file. Jest runs test code inside a vm context, where every global lookup
+ * (Array, Number, undefined) goes through the sandbox's interceptors; that slows the
+ * record readers several times over and does not exist on a phone. The second section
+ * therefore runs the same reader source (transpiled with the installed TypeScript, no
+ * type check) in a plain Node process, with a collection before each timed run.
+ *
+ * Figures are V8 on this machine, not Hermes on a phone: read the ratios, not the milliseconds.
  *
  * Targets: parse <= 3x JSON.parse; store write and read-back < 50 ms; one filter pass < 2 ms.
  */
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import ts from 'typescript';
 import { setFetch } from '../lib/src/Common/http';
 import { log, setLogSink } from '../lib/src/Common/logger';
 import { preferences } from '../lib/src/Common/preference_store';
 import { PrefKeys } from '../lib/src/Common/preference_keys';
 import { overrideSettings } from '../lib/src/Common/settings';
 import { locationJsonObject } from '../lib/src/dao/location';
-import type { Trackable } from '../lib/src/dao/trackable';
-import { parseTrackableList, TrackableModel } from '../lib/src/ScopedModels/trackable_model';
+import { parseTrackableList, type Trackable } from '../lib/src/dao/trackable';
+import { TrackableModel } from '../lib/src/ScopedModels/trackable_model';
 
 const COUNT = 9999;
 const RUNS = 21;
@@ -124,6 +137,61 @@ async function median(run: () => unknown): Promise<number> {
 const out = (line: string) => process.stdout.write(`${line}\n`);
 const ms = (value: number) => `${value.toFixed(2).padStart(9)} ms`;
 
+/** The reader files the plain-Node section needs, transpiled beside each other as in lib/src. */
+const PLAIN_SOURCES = ['Common/json_reader.ts', 'Common/logger.ts', 'dao/trackable.ts'];
+
+/** The plain-Node runner: same figures as the Jest section's parse and filter lines. */
+const RUNNER = `
+const fs = require('fs');
+const { parseTrackableList } = require('./dao/trackable.js');
+const [textFile, runs, warmUps] = process.argv.slice(2);
+const text = fs.readFileSync(textFile, 'utf8');
+function time(run) {
+  global.gc();
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+function medians(named) {
+  for (let i = 0; i < Number(warmUps); i++) for (const run of Object.values(named)) time(run);
+  const times = Object.fromEntries(Object.keys(named).map((k) => [k, []]));
+  for (let i = 0; i < Number(runs); i++) for (const [k, run] of Object.entries(named)) times[k].push(time(run));
+  return Object.fromEntries(Object.entries(times).map(([k, t]) => [k, t.sort((a, b) => a - b)[Math.floor(t.length / 2)]]));
+}
+function filterByName(trackables, query) {
+  const wanted = query.toUpperCase();
+  const matches = [];
+  for (const t of trackables) if ((t.name ?? '').toUpperCase().includes(wanted)) matches.push(t);
+  return matches;
+}
+const records = parseTrackableList(text);
+const figures = medians({ bare: () => JSON.parse(text), parse: () => parseTrackableList(text), filter: () => filterByName(records, 'SA') });
+process.stdout.write(JSON.stringify(figures));
+`;
+
+function plainNodeFigures(text: string): { bare: number; parse: number; filter: number } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trackables-bench-'));
+  try {
+    for (const source of PLAIN_SOURCES) {
+      const input = fs.readFileSync(path.join(__dirname, '../lib/src', source), 'utf8');
+      const output = ts.transpileModule(input, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } }).outputText;
+      const target = path.join(dir, source.replace(/\.ts$/, '.js'));
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.writeFileSync(target, output);
+    }
+    fs.writeFileSync(path.join(dir, 'reply.json'), text);
+    fs.writeFileSync(path.join(dir, 'runner.js'), RUNNER);
+    const stdout = execFileSync(process.execPath, ['--expose-gc', path.join(dir, 'runner.js'), path.join(dir, 'reply.json'), String(RUNS), String(WARM_UPS)], {
+      cwd: dir,
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    });
+    return JSON.parse(stdout);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 test('trackable list of 9,999', async () => {
   const text = replyText();
   preferences().clear();
@@ -148,16 +216,22 @@ test('trackable list of 9,999', async () => {
     for (const q of queries) filters.push([q, await median(() => filterByName(records, q))]);
     const download = await median(() => TrackableModel.downloadTrackables());
     const logged = await median(() => log(`Response ::: ${text}`));
+    const plain = plainNodeFigures(text);
 
     out('');
     out(`trackable list: ${COUNT} trackables, ${(text.length / 1e6).toFixed(2)} MB of text; medians of ${RUNS} runs after ${WARM_UPS} warm-ups`);
+    out('under Jest (vm sandbox, Babel output, in-memory store mock):');
     out(`  JSON.parse of the text                    ${ms(bare)}   1.00x`);
-    out(`  parse to Trackable records (model)        ${ms(parse)}   ${(parse / bare).toFixed(2)}x  (target <= 3x)`);
+    out(`  parse to Trackable records                ${ms(parse)}   ${(parse / bare).toFixed(2)}x  (target <= 3x)`);
     out(`  getLocalTrackables (store read + parse)   ${ms(local)}   ${(local / bare).toFixed(2)}x`);
-    out(`  store write + read-back (in-memory mock)  ${ms(roundTrip)}   (target < 50 ms)`);
-    for (const [q, t] of filters) out(`  filter "${q}"`.padEnd(44) + `${ms(t)}   ${filterByName(records, q).length} matches (target < 2 ms)`);
-    out(`  downloadTrackables, fake network          ${ms(download)}   (request, log lines, store write)`);
-    out(`  of which: logging the reply body once     ${ms(logged)}   (masking the body text)`);
+    out(`  store write + read-back                   ${ms(roundTrip)}          (target < 50 ms)`);
+    for (const [q, t] of filters) out(`  filter "${q}"`.padEnd(44) + `${ms(t)}          ${filterByName(records, q).length} matches (target < 2 ms)`);
+    out(`  downloadTrackables, fake network          ${ms(download)}          (request, two log lines, store write)`);
+    out(`    of which logging the body once          ${ms(logged)}          (the logger masks the whole text)`);
+    out('plain Node (same reader source, collection before each run):');
+    out(`  JSON.parse of the text                    ${ms(plain.bare)}   1.00x`);
+    out(`  parse to Trackable records                ${ms(plain.parse)}   ${(plain.parse / plain.bare).toFixed(2)}x  (target <= 3x)`);
+    out(`  filter "SA"                               ${ms(plain.filter)}          (target < 2 ms)`);
     out('');
   } finally {
     setFetch(restoreFetch);

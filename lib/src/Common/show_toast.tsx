@@ -8,6 +8,8 @@ export class ShowToast {
   private static shared?: ShowToast;
   private message?: string;
   private serial = 0;
+  /** Changes on every show and hide: what the host re-renders on. */
+  private version = 0;
   private readonly listeners = new Set<() => void>();
 
   static instance(): ShowToast {
@@ -36,15 +38,18 @@ export class ShowToast {
     return () => this.listeners.delete(listener);
   };
 
+  readonly getVersion = (): number => this.version;
+
   private emit() {
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 }
 
 export function ToastHost() {
   const toast = ShowToast.instance();
-  const serial = useSyncExternalStore(toast.subscribe, () => toast.current.serial, () => toast.current.serial);
-  const { message } = toast.current;
+  useSyncExternalStore(toast.subscribe, toast.getVersion, toast.getVersion);
+  const { message, serial } = toast.current;
   useEffect(() => {
     if (message === undefined) return;
     const timer = setTimeout(() => toast.hide(serial), SHORT_MS);

@@ -4,10 +4,10 @@ import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { overrideSettings } from '../Common/settings';
 import { locationJsonObject } from '../dao/location';
-import { Trackable } from '../dao/trackable';
+import { parseTrackableList, Trackable } from '../dao/trackable';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { captureLog, deferred, fakeCloud, reply, type Answer } from '../../test/fake_cloud';
-import { parseTrackableList, TrackableModel } from './trackable_model';
+import { TrackableModel } from './trackable_model';
 
 const BASE = 'https://cloud.test/';
 const TOKEN = 'tracker-token-77c1e9';

@@ -1,33 +1,13 @@
 import { ChangeNotifier } from '../Common/change_notifier';
-import { asObject, decodeJson, readList, required, type JsonObject } from '../Common/json_reader';
 import { log } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
-import { Trackable, TrackableLastSeen } from '../dao/trackable';
+import { parseTrackableList, type Trackable, type TrackableLastSeen } from '../dao/trackable';
 import { isStillChosenLocation } from '../Services/Base/path_template';
 import { TrackableService, type CheckInRequest } from '../Services/trackable_service';
 import type { CheckInHistory } from './checkin_history';
 import type { CheckInSuccess } from './checking_success';
 import type { CompanyPropertyType } from './company_property_type_model';
-
-/**
- * The trackables of a list reply, in one pass over the decoded text. The JSON value
- * null is no list at all; anything without a "result" array, or any element that is
- * not a readable trackable, fails the whole list: a partial list would look complete.
- */
-export function parseTrackableList(body: string): Trackable[] {
-  const trackables: Trackable[] = [];
-  const decoded = decodeJson(body);
-  if (decoded === null) return trackables;
-  const json: JsonObject = asObject(decoded);
-  const result = required(json, 'result', readList);
-  for (let i = 0; i < result.length; i++) {
-    const item = result[i];
-    if (item === null) continue;
-    trackables.push(Trackable.fromJson(asObject(item, 'result')));
-  }
-  return trackables;
-}
 
 /**
  * Between the screens and the trackable calls: keeps the location's whole list in the

@@ -1,4 +1,4 @@
-import { asList, asObject, readInt, readReal, readText, type JsonObject, type JsonValue } from '../Common/json_reader';
+import { asList, asObject, decodeJson, readInt, readList, readReal, readText, required, type JsonObject, type JsonValue } from '../Common/json_reader';
 import { log, logException } from '../Common/logger';
 import type { SpotTrackable } from '../ScopedModels/spot_model';
 
@@ -163,6 +163,24 @@ export class CheckInGeofences {
       radius: this.radius ?? null,
     };
   }
+}
+
+/**
+ * The trackables of a list reply, in one pass over the decoded text. The JSON value
+ * null is no list at all; anything without a "result" array, or any element that is
+ * not a readable trackable, fails the whole list: a partial list would look complete.
+ */
+export function parseTrackableList(body: string): Trackable[] {
+  const trackables: Trackable[] = [];
+  const decoded = decodeJson(body);
+  if (decoded === null) return trackables;
+  const result = required(asObject(decoded), 'result', readList);
+  for (let i = 0; i < result.length; i++) {
+    const item = result[i];
+    if (item === null) continue;
+    trackables.push(Trackable.fromJson(asObject(item, 'result')));
+  }
+  return trackables;
 }
 
 function optionalPart<T>(read: () => T): T | undefined {

@@ -24,9 +24,9 @@ let logs: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   overrideSettings({ apiBaseUrl: BASE });
+  logs = captureLog();
   Localization.initialize('en');
   cloud = fakeCloud();
-  logs = captureLog();
 });
 afterEach(() => {
   cloud.restore();

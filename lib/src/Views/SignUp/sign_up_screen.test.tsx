@@ -19,8 +19,8 @@ const verified = () => SignUpVerifyResponse.fromJson({ name: 'Ann', userId: 9, s
 
 let logs: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  Localization.initialize('en');
   logs = captureLog();
+  Localization.initialize('en');
   mockApi.signUpRequestOtpWebService.mockReset().mockResolvedValue(requested());
   mockApi.signUpVerifyOtpWebService.mockReset().mockResolvedValue(verified());
 });
@@ -144,19 +144,12 @@ describe('SignUpScreenState', () => {
   });
 
   test('Verify sends the address of the code reply, untrimmed fields, and ends on the completion text', async () => {
-    mockApi.signUpRequestOtpWebService.mockResolvedValue(requested('mailed@example.com'));
-    await reachStepTwo('typed@example.com');
-    state.preformBacKButtonClicked();
-    await settle();
-    type({ email: 'edited@example.com' });
-    jest.advanceTimersByTime(61_000);
-    mockApi.signUpRequestOtpWebService.mockResolvedValue(requested('mailed@example.com'));
-    state.performSignupRequestOtp();
-    await settle();
-    type({ ...good, name: ' Ann ' });
+    mockApi.signUpRequestOtpWebService.mockResolvedValue(requested('new@example.com'));
+    await reachStepTwo('New@Example.com');
+    type({ ...good, name: ' Ann ', email: 'other@example.com' });
     state.preformSignUpVerification();
     await settle();
-    expect(mockApi.signUpVerifyOtpWebService).toHaveBeenCalledWith('123456', 'mailed@example.com', 'Secret#12', ' Ann ');
+    expect(mockApi.signUpVerifyOtpWebService).toHaveBeenCalledWith('123456', 'new@example.com', 'Secret#12', ' Ann ');
     expect(state.content).toBe('completed');
     expect(state.isVerificationStep).toBe(false);
     expect(state.preformBacKButtonClicked()).toBe(true);
@@ -191,7 +184,7 @@ describe('SignUpScreenState', () => {
 });
 
 describe('SignUpScreen', () => {
-  test('step one, step two, back with the countdown, the completion and "Go to login"', async () => {
+  test('step one, step two, Back to step one with the countdown, Back to the page below', async () => {
     const ref = await showAccountScreen(SignUpScreen);
     expect(screen.getByText('Please signup with your email')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('signup-email'), 'new@');
@@ -212,10 +205,7 @@ describe('SignUpScreen', () => {
     await screen.findByText('You can request new OTP after 60 sec');
     expect(screen.getByTestId('signup-email').props.value).toBe('new@example.com');
     expect(ref.getCurrentRoute()?.name).toBe('Account');
-
-    mockApi.signUpRequestOtpWebService.mockResolvedValue(requested());
-    // A second code needs the countdown to end; here the screen is re-entered instead.
-    await act(async () => ref.goBack());
+    await act(async () => fireEvent.press(screen.getByText('Back')));
     expect(ref.getCurrentRoute()?.name).toBe('Below');
   });
 
@@ -230,14 +220,15 @@ describe('SignUpScreen', () => {
     fireEvent.changeText(screen.getByTestId('signup-otp'), '123456');
     await act(async () => fireEvent.press(screen.getByText('Verify')));
     await screen.findByText(/This email is already registered in our system/);
-    expect(screen.getAllByText('Signup').length).toBeGreaterThanOrEqual(1);
+    expect(screen.getByText('Signup')).toBeOnTheScreen();
+    expect(screen.getAllByText('OK')).toHaveLength(1);
     await act(async () => fireEvent.press(screen.getByText('OK')));
     await waitFor(() => expect(dialogs.count).toBe(0));
     expect(screen.getByTestId('signup-otp').props.value).toBe('123456');
     expect(screen.queryByTestId('signup-page-loading')).toBeNull();
   });
 
-  test('after sign-up, "Go to login" and the back action close the screen', async () => {
+  test.each(['"Go to login"', 'the back action'])('after sign-up, %s closes the screen', async (how) => {
     const ref = await showAccountScreen(SignUpScreen);
     fireEvent.changeText(screen.getByTestId('signup-email'), 'new@example.com');
     await act(async () => fireEvent.press(screen.getByText('Request OTP')));
@@ -247,7 +238,7 @@ describe('SignUpScreen', () => {
     fireEvent.changeText(screen.getByTestId('signup-otp'), '123456');
     await act(async () => fireEvent.press(screen.getByText('Verify')));
     await screen.findByText(/We've finished setting up your account/);
-    await act(async () => fireEvent.press(screen.getByText('Go to login')));
+    await act(async () => (how === 'the back action' ? ref.goBack() : fireEvent.press(screen.getByText('Go to login'))));
     expect(ref.getCurrentRoute()?.name).toBe('Below');
   });
 
