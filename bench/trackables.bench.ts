@@ -13,7 +13,7 @@
  * (Array, Number, undefined) goes through the sandbox's interceptors; that slows the
  * record readers several times over and does not exist on a phone. The second section
  * therefore runs the same reader source (transpiled with the installed TypeScript, no
- * type check) in a plain Node process, with a collection before each timed run.
+ * type check) in a plain Node process, with a collection before each timed parse.
  *
  * Figures are V8 on this machine, not Hermes on a phone: read the ratios, not the milliseconds.
  *
@@ -121,17 +121,34 @@ function filterByName(trackables: readonly Trackable[], query: string): Trackabl
 // The React Native test environment's performance.now() counts whole milliseconds; hrtime does not.
 // A synchronous step is timed without an await, so no other queued work lands inside its figure.
 async function median(run: () => unknown): Promise<number> {
-  const once = async () => {
-    const start = process.hrtime.bigint();
-    const result = run();
-    if (result instanceof Promise) await result;
-    return Number(process.hrtime.bigint() - start) / 1e6;
-  };
-  for (let i = 0; i < WARM_UPS; i++) await once();
+  for (let i = 0; i < WARM_UPS; i++) await timeOnce(run);
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await once());
+  for (let i = 0; i < RUNS; i++) times.push(await timeOnce(run));
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
+}
+
+/** Two steps timed turn about, so that a change in the machine's load hits both alike. */
+async function pairedMedians(first: () => unknown, second: () => unknown): Promise<[number, number]> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < WARM_UPS + RUNS; i++) {
+    const x = await timeOnce(first);
+    const y = await timeOnce(second);
+    if (i >= WARM_UPS) {
+      a.push(x);
+      b.push(y);
+    }
+  }
+  const mid = (t: number[]) => t.sort((p, q) => p - q)[Math.floor(t.length / 2)];
+  return [mid(a), mid(b)];
+}
+
+async function timeOnce(run: () => unknown): Promise<number> {
+  const start = process.hrtime.bigint();
+  const result = run();
+  if (result instanceof Promise) await result;
+  return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -146,16 +163,17 @@ const fs = require('fs');
 const { parseTrackableList } = require('./dao/trackable.js');
 const [textFile, runs, warmUps] = process.argv.slice(2);
 const text = fs.readFileSync(textFile, 'utf8');
-function time(run) {
-  global.gc();
+function time(run, collect) {
+  if (collect) global.gc();
   const start = process.hrtime.bigint();
   run();
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
+// The large steps start from a collected heap; the filter runs as a keystroke would, on a warm one.
 function medians(named) {
-  for (let i = 0; i < Number(warmUps); i++) for (const run of Object.values(named)) time(run);
+  for (let i = 0; i < Number(warmUps); i++) for (const [k, run] of Object.entries(named)) time(run, k !== 'filter');
   const times = Object.fromEntries(Object.keys(named).map((k) => [k, []]));
-  for (let i = 0; i < Number(runs); i++) for (const [k, run] of Object.entries(named)) times[k].push(time(run));
+  for (let i = 0; i < Number(runs); i++) for (const [k, run] of Object.entries(named)) times[k].push(time(run, k !== 'filter'));
   return Object.fromEntries(Object.entries(times).map(([k, t]) => [k, t.sort((a, b) => a - b)[Math.floor(t.length / 2)]]));
 }
 function filterByName(trackables, query) {
@@ -203,8 +221,7 @@ test('trackable list of 9,999', async () => {
     const records = parseTrackableList(text);
     expect(records).toHaveLength(COUNT);
 
-    const bare = await median(() => JSON.parse(text));
-    const parse = await median(() => parseTrackableList(text));
+    const [bare, parse] = await pairedMedians(() => JSON.parse(text), () => parseTrackableList(text));
     preferences().setString(PrefKeys.trackablesList, text);
     const local = await median(() => TrackableModel.getLocalTrackables());
     const roundTrip = await median(() => {
@@ -228,7 +245,7 @@ test('trackable list of 9,999', async () => {
     for (const [q, t] of filters) out(`  filter "${q}"`.padEnd(44) + `${ms(t)}          ${filterByName(records, q).length} matches (target < 2 ms)`);
     out(`  downloadTrackables, fake network          ${ms(download)}          (request, two log lines, store write)`);
     out(`    of which logging the body once          ${ms(logged)}          (the logger masks the whole text)`);
-    out('plain Node (same reader source, collection before each run):');
+    out('plain Node (same reader source; a collection before each parse run):');
     out(`  JSON.parse of the text                    ${ms(plain.bare)}   1.00x`);
     out(`  parse to Trackable records                ${ms(plain.parse)}   ${(plain.parse / plain.bare).toFixed(2)}x  (target <= 3x)`);
     out(`  filter "SA"                               ${ms(plain.filter)}          (target < 2 ms)`);

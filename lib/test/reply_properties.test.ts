@@ -182,6 +182,7 @@ describe('reply handling over any reply fails only with its family', () => {
         expectFamily(error, isCorvaError, isKindError);
         if (user) signedIn++;
       }),
+      { examples: [[{ status: 200, body: JSON.stringify({ userId: 1, authToken: 't', roles: [], premissions: [] }) }]] },
     );
     // The property is not vacuous: some replies do sign in.
     expect(signedIn).toBeGreaterThan(0);
@@ -198,7 +199,7 @@ describe('reply handling over any reply fails only with its family', () => {
   });
 
   test('LocationService.getLocations and LocationModel.getLocations', async () => {
-    const list = fc.array(fc.oneof(locationShape, anyValue), { maxLength: 3 });
+    const list = fc.oneof(fc.array(locationShape, { maxLength: 3 }), fc.array(fc.oneof(locationShape, anyValue), { maxLength: 3 }));
     let listed = 0;
     await fc.assert(
       fc.asyncProperty(answers(list), async (answer) => {
@@ -211,6 +212,7 @@ describe('reply handling over any reply fails only with its family', () => {
         if (error !== undefined) expect([CorvaError.unAuthorizedAccess, CorvaError.serverError]).toContain(error);
         expect(model.isLoading).toBe(false);
       }),
+      { examples: [[{ status: 200, body: '[{"locationId":1,"name":"Head office"}]' }]] },
     );
     expect(listed).toBeGreaterThan(0);
   });

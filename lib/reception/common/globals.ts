@@ -3,7 +3,7 @@ import { asObject, decodeJson } from '../../src/Common/json_reader';
 import { log, logException } from '../../src/Common/logger';
 import { preferences } from '../../src/Common/preference_store';
 import { PrefKeys } from '../../src/Common/preference_keys';
-import type { CustomSenseProperties } from '../../src/dao/alert';
+import { customSensePropertiesFromGlobalDisplayName, type CustomSenseProperties } from '../../src/dao/alert';
 import { AlertService } from '../../src/Services/alert_service';
 import { Location } from '../model/location';
 import { LoginResponse, type UserModel } from '../model/user_model';
@@ -42,8 +42,9 @@ export async function setAndGetLocationDetailsToShared(
 /** The chosen location's sensor properties, as the home screen last loaded them. Lives as long as the app. */
 export const customSensePropertiesFromGlobal: CustomSenseProperties[] = [];
 
-/** A sensor property's code to its display name, for the titles of custom alerts. Lives as long as the app. */
-export const customSensePropertiesFromGlobalDisplayName = new Map<number, string>();
+// The code-to-name map is kept beside the alert records that read it, so that neither
+// module has to import the other's importer; this is where the app reaches it.
+export { customSensePropertiesFromGlobalDisplayName };
 
 export class NoStoredLocationError extends Error {
   constructor() {

@@ -12,12 +12,13 @@ let lines: string[];
 let restoreSink: (line: string) => void;
 
 beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
   Localization.initialize('en');
+  lines.splice(0);
   customSensePropertiesFromGlobalDisplayName.clear();
   customSensePropertiesFromGlobalDisplayName.set(1001, 'Temperature');
   customSensePropertiesFromGlobalDisplayName.set(1002, 'Humidity');
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => setLogSink(restoreSink));

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { ja } from 'date-fns/locale';
 import { Localization } from '../../localization';
-import { customSensePropertiesFromGlobalDisplayName } from '../../reception/common/globals';
 import { asList, asObject, decodeJson, JsonKindError, readInt, readObject, readReal, readText, type JsonObject, type JsonValue } from '../Common/json_reader';
 import { logException } from '../Common/logger';
 import { Location } from './location';
@@ -81,6 +80,12 @@ export function customSensePropertiesFromJson(text: string): CustomSenseProperti
   if (list === undefined) throw new JsonKindError('expected a list of properties, found null');
   return list.map((element) => CustomSenseProperties.fromJson(element));
 }
+
+/**
+ * A sensor property's code to its display name, for the titles of custom alerts; the
+ * home screen fills it through the shared globals. Lives as long as the app.
+ */
+export const customSensePropertiesFromGlobalDisplayName = new Map<number, string>();
 
 /** Presence and device events: who or what it is about, the verb's key, and how a named floor follows it. */
 const NAMED_EVENTS: Readonly<Record<number, { subject: 'person' | 'device'; verb: string; floor?: string }>> = {

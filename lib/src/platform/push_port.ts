@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import * as Application from 'expo-application';
 import * as Notifications from 'expo-notifications';
 import {
   getInitialNotification,
@@ -13,6 +12,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { logRejection } from '../Common/logger';
+import { deviceIdentifier } from './device_id';
 
 /**
  * A push message as the messaging platform hands it over: a map of text keys to values.
@@ -114,10 +114,8 @@ class FirebasePushPort implements PushPort {
     return getToken(this.messaging);
   }
 
-  async deviceIdentifier(): Promise<string | null | undefined> {
-    if (this.platform === 'android') return Application.getAndroidId();
-    if (this.platform === 'ios') return Application.getIosIdForVendorAsync();
-    return undefined;
+  deviceIdentifier(): Promise<string | null | undefined> {
+    return deviceIdentifier();
   }
 
   /** The background context may show a notification before the app ever set up its tray, so both paths come through here. */

@@ -15,7 +15,7 @@ import { useSizeConfig } from '../../Common/use_size_config';
 import { handleAppException } from '../../Common/util';
 import { deviceAppInfo } from '../../platform/app_info';
 import { trackingChannel } from '../../platform/native_channel';
-import { pushPort } from '../../platform/push_port';
+import { deviceIdentifier } from '../../platform/device_id';
 import { CVNModelContext, type CVNModel } from '../../ScopedModels/app_model';
 import { LocationModel, locationDownloads, type LocationDownloads } from '../../ScopedModels/location_model';
 import { CorvaError } from '../../Services/Errors/corva_error';
@@ -40,7 +40,7 @@ const defaults = (): SettingsDependencies => ({
   pushAndWait: (name, params) => (pushAndWait as (n: typeof name, p?: typeof params) => Promise<void>)(name, params),
   replaceAll: (name) => replaceAll(name),
   loginService: () => new LoginService(),
-  deviceIdentifier: () => pushPort().deviceIdentifier(),
+  deviceIdentifier,
   downloads: locationDownloads,
   versionName: async () => deviceAppInfo.versionName(),
   confirmSignOut: async () =>

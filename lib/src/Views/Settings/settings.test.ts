@@ -1,0 +1,129 @@
+import { captureLog } from '../../../test/fake_cloud';
+import { pageStorage } from '../../Common/page_storage';
+import { preferences } from '../../Common/preference_store';
+import { PrefKeys } from '../../Common/preference_keys';
+import { Location } from '../../dao/location';
+import { User } from '../../dao/user';
+import { CVNModel } from '../../ScopedModels/app_model';
+import { LocationModel } from '../../ScopedModels/location_model';
+import { CorvaError } from '../../Services/Errors/corva_error';
+import { LoginService } from '../../Services/login_service';
+import { profileImageAddress, SettingsHomeState, type SettingsDependencies } from './settings';
+
+jest.mock('../../Common/util', () => ({ handleAppException: jest.fn() }));
+
+function settingsWith(outcome: true | Error, { confirm = true, deviceId = async () => 'device-1' as string | null } = {}) {
+  const events: string[] = [];
+  const service = new LoginService();
+  jest.spyOn(service, 'deRegisterForFirebasePushMessage').mockImplementation(async (uuid) => {
+    events.push(`deregister ${uuid}`);
+    if (outcome instanceof Error) throw outcome;
+    return true;
+  });
+  const deps: SettingsDependencies = {
+    pushAndWait: jest.fn(async () => undefined),
+    replaceAll: jest.fn(() => events.push('login screen')),
+    loginService: () => service,
+    deviceIdentifier: jest.fn(deviceId),
+    downloads: () => ({ downloadSpots: async () => events.push('spots'), downloadTrackables: async () => events.push('trackables') }),
+    versionName: async () => '2.4.0',
+    confirmSignOut: async () => confirm,
+    showProgress: () => {
+      events.push('progress shown');
+      return () => events.push('progress closed');
+    },
+    showDialog: jest.fn(async (message: string) => {
+      events.push(`dialog ${message}`);
+    }),
+    handleAppException: jest.fn(() => events.push('forced sign-out')),
+    nativeLogout: jest.fn(async () => events.push('native logout')),
+  };
+  const appModel = new CVNModel(new User());
+  jest.spyOn(appModel, 'logout').mockImplementation(async () => {
+    events.push('logout');
+  });
+  return { state: new SettingsHomeState(new LocationModel(), appModel, deps), deps, events };
+}
+
+let capture: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  preferences().clear();
+  capture = captureLog();
+});
+afterEach(() => capture.restore());
+
+describe('sign-out', () => {
+  test('succeeds: tabs forgotten, progress closed, then logout, native logout and the login screen', async () => {
+    pageStorage.write('spots', { scroll: 3 });
+    const { state, events } = settingsWith(true);
+    await state.showLogoutConfirmation();
+    expect(events).toEqual(['progress shown', 'deregister device-1', 'progress closed', 'logout', 'native logout', 'login screen']);
+    expect(pageStorage.read('spots')).toBeUndefined();
+  });
+
+  test.each([
+    ['a refused token hands over to the forced sign-out', CorvaError.unAuthorizedAccess, 'forced sign-out'],
+    ['no network shows the network alert', CorvaError.noInternet, 'dialog Please check your network connection and try again'],
+  ])('%s', async (_name, error, expected) => {
+    const { state, events } = settingsWith(error);
+    await state.showLogoutConfirmation();
+    expect(events).toEqual(['progress shown', 'deregister device-1', 'progress closed', expected]);
+  });
+
+  test('any other failure closes the progress and keeps the user signed in', async () => {
+    const { state, events } = settingsWith(CorvaError.serverError);
+    await state.showLogoutConfirmation();
+    expect(events).toEqual(['progress shown', 'deregister device-1', 'progress closed']);
+  });
+
+  test('cancelled, nothing happens', async () => {
+    const { state, events } = settingsWith(true, { confirm: false });
+    await state.showLogoutConfirmation();
+    expect(events).toEqual([]);
+  });
+
+  test('an unreadable device id is logged and the call goes on without one', async () => {
+    const { state, events } = settingsWith(true, {
+      deviceId: async () => {
+        throw new Error('no id');
+      },
+    });
+    await state.showLogoutConfirmation();
+    expect(events).toContain('deregister ');
+    expect(capture.lines).toContain('Error while fetching udid');
+  });
+});
+
+describe('refresh and rows', () => {
+  test('the version shows "-" until known, and the stored location fills the location row', async () => {
+    jest.useFakeTimers();
+    try {
+      preferences().setString(PrefKeys.selectedLocation, JSON.stringify(Location.fromJson({ locationId: 4, name: 'Osaka' }).toJsonObject()));
+      const { state } = settingsWith(true);
+      expect(state.versionText).toBe('-');
+      state.initState();
+      await jest.runAllTimersAsync();
+      expect(state.versionText).toBe('2.4.0');
+      expect(state.locationModel.primaryLocation?.name).toBe('Osaka');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('returning from the location switch downloads spots and trackables again', async () => {
+    const { state, deps, events } = settingsWith(true);
+    await state.navigateToLocationSelectionScreen();
+    expect(deps.pushAndWait).toHaveBeenCalledWith('LocationSelectionScreen', { fromSettings: true });
+    expect(events).toEqual(expect.arrayContaining(['spots', 'trackables']));
+  });
+
+  test.each([
+    ['', undefined],
+    [undefined, undefined],
+    ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+  ])('picture address %p is loaded as %p', (image, address) => {
+    expect(profileImageAddress(image)).toBe(address);
+  });
+});
