@@ -169,11 +169,11 @@ function time(run, collect) {
   run();
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
-// The large steps start from a collected heap; the filter runs as a keystroke would, on a warm one.
-function medians(named) {
-  for (let i = 0; i < Number(warmUps); i++) for (const [k, run] of Object.entries(named)) time(run, k !== 'filter');
+// Steps timed turn about; each large one starts from a collected heap.
+function medians(named, collect) {
+  for (let i = 0; i < Number(warmUps); i++) for (const run of Object.values(named)) time(run, collect);
   const times = Object.fromEntries(Object.keys(named).map((k) => [k, []]));
-  for (let i = 0; i < Number(runs); i++) for (const [k, run] of Object.entries(named)) times[k].push(time(run, k !== 'filter'));
+  for (let i = 0; i < Number(runs); i++) for (const [k, run] of Object.entries(named)) times[k].push(time(run, collect));
   return Object.fromEntries(Object.entries(times).map(([k, t]) => [k, t.sort((a, b) => a - b)[Math.floor(t.length / 2)]]));
 }
 function filterByName(trackables, query) {
@@ -183,8 +183,11 @@ function filterByName(trackables, query) {
   return matches;
 }
 const records = parseTrackableList(text);
-const figures = medians({ bare: () => JSON.parse(text), parse: () => parseTrackableList(text), filter: () => filterByName(records, 'SA') });
-process.stdout.write(JSON.stringify(figures));
+const parsing = medians({ bare: () => JSON.parse(text), parse: () => parseTrackableList(text) }, true);
+// The filter runs as a keystroke would: on a settled heap, with no parse garbage in flight.
+global.gc();
+const filtering = medians({ filter: () => filterByName(records, 'SA') }, false);
+process.stdout.write(JSON.stringify({ ...parsing, ...filtering }));
 `;
 
 function plainNodeFigures(text: string): { bare: number; parse: number; filter: number } {

@@ -17,6 +17,7 @@ after(async () => {
 });
 beforeEach(async () => {
   await stack.control('reset');
+  await stack.control('requests/clear');
 });
 
 // The stand-in keeps new accounts for as long as it runs: each journey signs up a new address.
@@ -159,25 +160,31 @@ describe('sign-up', () => {
     });
   }
 
+  const mailed = (email) => otpMailedTo(email)[0];
+  const wrong = (email) => {
+    const otp = mailed(email);
+    return otp.slice(0, 5) + ((Number(otp[5]) + 1) % 10);
+  };
   const verifyFailures = [
-    ['a wrong code', async () => {}, 'tracker-less', 'The OTP you have entered is not valid or expired at the moment'],
+    ['a wrong code', undefined, newAddress, wrong, 'The OTP you have entered is not valid or expired at the moment'],
     [
       'an address that has an account',
-      async () => {},
-      'tracker@example.com',
+      undefined,
+      () => 'tracker@example.com',
+      mailed,
       'This email is already registered in our system. You can either login with this email or try signing up with a new email.',
     ],
-    ['a dropped connection', () => stack.control('fault', { method: 'POST', path: 'cvc-main/account/signup/verify', drop: true }), 'new', NO_SERVER],
-    ['a garbage reply', () => stack.control('fault', { method: 'POST', path: 'cvc-main/account/signup/verify', status: 200, notJson: true }), 'new', 'Unable to verify at the moment'],
-    ['an empty reply', () => stack.control('fault', { method: 'POST', path: 'cvc-main/account/signup/verify', status: 200, empty: true }), 'new', 'Unable to verify at the moment'],
+    ['a dropped connection', { drop: true }, newAddress, mailed, NO_SERVER],
+    ['a garbage reply', { status: 200, notJson: true }, newAddress, mailed, 'Unable to verify at the moment'],
+    ['an empty reply', { status: 200, empty: true }, newAddress, mailed, 'Unable to verify at the moment'],
   ];
-  for (const [name, arrange, who, message] of verifyFailures) {
+  for (const [name, fault, address, codeFor, message] of verifyFailures) {
     test(`a verification with ${name} shows the "Signup" alert and keeps step two filled in`, async () => {
-      await arrange();
-      const email = who === 'tracker@example.com' ? who : newAddress();
+      if (fault) await stack.control('fault', { method: 'POST', path: 'cvc-main/account/signup/verify', ...fault });
+      const email = address();
       const page = await openSignUp();
       await reachCodeStep(page, email);
-      const otp = who === 'tracker-less' ? '000000' === otpMailedTo(email)[0] ? '111111' : '000000' : otpMailedTo(email)[0];
+      const otp = codeFor(email);
       await fillCodeStep(page, { otp });
       await closeAlert(page, 'Signup', message);
       assert.equal(await page.getByTestId('signup-page-loading').count(), 0, 'no spinner left');

@@ -42,8 +42,8 @@ export async function setAndGetLocationDetailsToShared(
 /** The chosen location's sensor properties, as the home screen last loaded them. Lives as long as the app. */
 export const customSensePropertiesFromGlobal: CustomSenseProperties[] = [];
 
-// The code-to-name map is kept beside the alert records that read it, so that neither
-// module has to import the other's importer; this is where the app reaches it.
+// The code-to-name map is defined beside the alert records that read it: importing it
+// from here would close a module cycle through the alert service. The app reaches it here.
 export { customSensePropertiesFromGlobalDisplayName };
 
 export class NoStoredLocationError extends Error {

@@ -1,4 +1,5 @@
 import { captureLog, deferred, fakeCloud, loginReply, reply, type Answer } from '../../test/fake_cloud';
+import { REQUEST_TIMEOUT_MS } from '../../src/Common/http';
 import { ParsedResponse } from '../../src/Services/Base/parsed_response';
 import { CorvanaError } from './corvana_error';
 import { NetworkManager } from './network_manager';
@@ -64,4 +65,19 @@ test('two requests in flight complete independently', async () => {
   await expect(b).resolves.toEqual(new ParsedResponse(201, 'second'));
   first.resolve({ status: 404, body: 'first' });
   await expect(a).resolves.toEqual(new ParsedResponse(404, 'first'));
+});
+
+test('a cloud that never answers fails as noInternet after 30 s', async () => {
+  jest.useFakeTimers();
+  try {
+    cloud.answer(() => 'hang');
+    let outcome: unknown = 'pending';
+    manager.post(URL, '{}').catch((error: unknown) => (outcome = error));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(CorvanaError.noInternet);
+  } finally {
+    jest.useRealTimers();
+  }
 });

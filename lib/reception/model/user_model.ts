@@ -8,6 +8,8 @@ import {
   required,
   type JsonObject,
 } from '../../src/Common/json_reader';
+import type { User } from '../../src/dao/user';
+import { UserService } from '../../src/Services/user_service';
 
 export class Role {
   constructor(readonly name?: string) {}
@@ -43,6 +45,11 @@ export class UserModel {
     readInt(json, 'updateDate');
     user.authToken = readText(json, 'authToken');
     return user;
+  }
+
+  /** The signed-in user's own record, for the own profile. */
+  static getMe(): Promise<User> {
+    return new UserService().getMe();
   }
 
   get isKioskUser(): boolean {

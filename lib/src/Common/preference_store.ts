@@ -64,7 +64,10 @@ export class PreferenceStore {
 
   getInt(key: string): number | undefined {
     const text = this.read(key, 'i');
-    return text === undefined ? undefined : Number(text);
+    if (text === undefined) return undefined;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value)) throw new PreferenceTypeError(key, KIND_NAMES.i);
+    return value;
   }
 
   setInt(key: string, value: number | null | undefined): void {

@@ -104,12 +104,16 @@ describe('CheckInHistory', () => {
   });
 
   test('arbitrary JSON objects give a page or a JsonKindError', () => {
+    const anything = fc.json().map((text) => decodeJson(text));
+    const entries = fc.array(fc.oneof(anything, fc.dictionary(fc.constantFrom(...Object.keys(entry)), anything)), { maxLength: 3 });
+    const pages = fc.oneof(
+      anything.filter(isJsonObject),
+      fc.record({ result: entries, pagerInfo: fc.oneof(anything, fc.dictionary(fc.constantFrom(...Object.keys(pagerInfo)), anything)) }),
+    );
     fc.assert(
-      fc.property(fc.json(), (text) => {
-        const value = decodeJson(text);
-        if (!isJsonObject(value)) return;
+      fc.property(pages, (json) => {
         try {
-          CheckInHistory.fromJson(value);
+          expect(CheckInHistory.fromJson(json)).toBeInstanceOf(CheckInHistory);
         } catch (error) {
           expect(error).toBeInstanceOf(JsonKindError);
         }

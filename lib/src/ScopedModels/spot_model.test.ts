@@ -77,6 +77,20 @@ describe('SpotService', () => {
   });
 });
 
+test('any status with any body gives the body, a CorvaError, and never a crash', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.constantFrom(200, 401, 404, 500), fc.oneof(fc.json(), fc.string({ minLength: 1 })), async (status, body) => {
+      cloud.answer(reply(status, body));
+      try {
+        expect(await new SpotService().getSpotsRaw()).toBe(body);
+        expect(status).toBe(200);
+      } catch (error) {
+        expect(error).toBeInstanceOf(CorvaError);
+      }
+    }),
+  );
+});
+
 describe('SpotModel.downloadSpots', () => {
   test('keeps the reply as it came and delivers it', async () => {
     const body = JSON.stringify(locationReply());
@@ -140,6 +154,21 @@ describe('SpotModel.downloadSpots', () => {
     expect(cloud.sent[0].url).toContain('cvc-main/location/101?');
     expect(stored()).toBe('{"floors":{}}');
     expect(checkinEnable()).toBe('false');
+  });
+
+  test('whatever the settings hold, the body is kept and the switch is "true", "false" or as it was', async () => {
+    const anything = fc.json().map((text) => decodeJson(text));
+    const settings = fc.oneof(anything, fc.record({ mobile: fc.oneof(anything, fc.record({ checkInEnable: anything })) }));
+    await fc.assert(
+      fc.asyncProperty(settings, async (value) => {
+        store().setString(PrefKeys.checkinEnable, 'earlier');
+        const body = JSON.stringify(locationReply({ settings: value }));
+        cloud.answer(reply(200, body));
+        await expect(SpotModel.downloadSpots()).resolves.toBe(body);
+        expect(stored()).toBe(body);
+        expect(['true', 'false', 'earlier']).toContain(checkinEnable());
+      }),
+    );
   });
 
   test('an instance downloads the same way', async () => {
@@ -222,6 +251,18 @@ describe('SpotModel.getLocalFloorsAndSpots', () => {
 });
 
 describe('SpotTrackable.fromJson', () => {
+  test('arbitrary JSON gives a record or a JsonKindError', () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        try {
+          expect(SpotTrackable.fromJson(decodeJson(text))).toBeInstanceOf(SpotTrackable);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonKindError);
+        }
+      }),
+    );
+  });
+
   test.each<[string, JsonObject]>([
     ['an event time written as text', { eventTime: 'x' }],
     ['a group id that is a fraction', { groupId: 1.5 }],

@@ -32,6 +32,7 @@ export class LoginScreenState extends ChangeNotifier {
   emailText = '';
   passwordText = '';
   hidePassword = true;
+  private signingIn = false;
 
   constructor(
     private readonly loginModel: LoginModel,
@@ -60,7 +61,17 @@ export class LoginScreenState extends ChangeNotifier {
 
   /** A tap on Login. A second tap while a sign-in runs starts nothing. */
   async login(): Promise<void> {
-    if (this.loginModel.isLoading) return;
+    // The sign-in runs from the tap until the route changes or an alert is shown.
+    if (this.signingIn || this.loginModel.isLoading) return;
+    this.signingIn = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
     try {
       await this.loginModel.doLogin();
     } catch (error) {
