@@ -89,7 +89,7 @@ describe('sign-up', () => {
 
   test('an invalid address is refused under the field and nothing is sent', async () => {
     const page = await openSignUp();
-    for (const email of ['new@example', 'new@example.com ']) {
+    for (const email of ['new@example', 'new.example.com']) {
       await requestCode(page, email);
       await page.getByText('Please provide a valid email', { exact: true }).waitFor();
     }
@@ -148,7 +148,8 @@ describe('sign-up', () => {
   ];
   for (const [name, fault, message] of requestFailures) {
     test(`a code request with ${name} shows the "Signup" alert and stays on step one`, async () => {
-      await stack.control('fault', { method: 'POST', path: 'cvc-main/account/signup/request', times: 1, ...fault });
+      // A lasting fault: the browser may resend a request whose connection dropped.
+      await stack.control('fault', { method: 'POST', path: 'cvc-main/account/signup/request', ...fault });
       const email = newAddress();
       const page = await openSignUp();
       await requestCode(page, email);
@@ -156,6 +157,7 @@ describe('sign-up', () => {
       assert.equal(await page.getByTestId('signup-page-loading').count(), 0, 'no spinner left');
       assert.equal(await page.getByTestId('signup-email').inputValue(), email);
       assert.equal(await page.getByTestId('signup-countdown').count(), 0, 'no countdown after a failure');
+      await stack.control('faults/clear');
       await reachCodeStep(page, email);
     });
   }
@@ -214,7 +216,7 @@ describe('forgot password', () => {
     await page.getByText('Please check your email and click on the provided link to reset your password').waitFor();
     assert.equal(await page.getByTestId('forgot-password-email').count(), 0);
     assert.ok(stack.cloud.mailbox().some((mail) => mail.to === 'tracker@example.com' && mail.kind === 'password-reset'));
-    await page.getByText('Login', { exact: true }).click();
+    await page.getByTestId('forgot-password-page').getByText('Login', { exact: true }).click();
     await page.getByTestId('login-email').waitFor();
   });
 

@@ -4,7 +4,7 @@ import { LoginModel } from '../ScopedModels/login_model';
 import { LocationService } from '../Services/location_service';
 import { LoginService } from '../Services/login_service';
 import { headerText } from './http';
-import { log, logException, MASK, mask, registerSecret } from './logger';
+import { log, logException, MASK, MAX_LINE_LENGTH, mask, registerSecret } from './logger';
 import { preferences } from './preference_store';
 import { overrideSettings } from './settings';
 
@@ -102,6 +102,23 @@ describe('a whole session through the real logger', () => {
     for (const secret of [PASSWORD, TOKEN, PUSH, KIOSK_PASSWORD, KIOSK_TOKEN]) {
       expect(capture.text).not.toContain(secret);
       expect(capture.text).not.toContain(encodeURIComponent(secret));
+    }
+  });
+});
+
+describe('long lines', () => {
+  test('are cut, and a secret cut in half at the end is dropped', () => {
+    const { lines, restore } = captureLog();
+    try {
+      const secret = 'Zq8-very-secret-token-value';
+      registerSecret(secret);
+      const filler = 'x'.repeat(MAX_LINE_LENGTH - 10);
+      log(filler + ' ' + secret + ' tail');
+      expect(lines[0].length).toBeLessThan(MAX_LINE_LENGTH + 60);
+      expect(lines[0]).not.toContain('Zq8-very');
+      expect(lines[0]).toMatch(/more characters\)$/);
+    } finally {
+      restore();
     }
   });
 });

@@ -71,8 +71,29 @@ function describe(part: unknown): string {
   return String(part);
 }
 
+/**
+ * A whole trackable list is megabytes: lines are cut before masking, which keeps the
+ * cost of a log line flat. The patterns mask a value cut off at the end, and a cut
+ * that ends inside a known secret drops that partial secret too.
+ */
+export const MAX_LINE_LENGTH = 4000;
+
+function cut(line: string): string {
+  if (line.length <= MAX_LINE_LENGTH) return line;
+  let head = line.slice(0, MAX_LINE_LENGTH);
+  for (const secret of knownSecrets) {
+    for (let n = Math.min(secret.length - 1, head.length); n >= 4; n--) {
+      if (head.endsWith(secret.slice(0, n))) {
+        head = head.slice(0, head.length - n) + MASK;
+        break;
+      }
+    }
+  }
+  return `${head} …(${line.length - MAX_LINE_LENGTH} more characters)`;
+}
+
 export function log(...parts: unknown[]): void {
-  sink(mask(parts.map(describe).join('')));
+  sink(mask(cut(parts.map(describe).join(''))));
 }
 
 /** The house form of a caught exception. */
