@@ -247,7 +247,7 @@ test('trackable list of 9,999', async () => {
     out(`  store write + read-back                   ${ms(roundTrip)}          (target < 50 ms)`);
     for (const [q, t] of filters) out(`  filter "${q}"`.padEnd(44) + `${ms(t)}          ${filterByName(records, q).length} matches (target < 2 ms)`);
     out(`  downloadTrackables, fake network          ${ms(download)}          (request, two log lines, store write)`);
-    out(`    of which logging the body once          ${ms(logged)}          (the logger masks the whole text)`);
+    out(`    of which logging the body once          ${ms(logged)}          (the logger cuts the line, then masks it)`);
     out('plain Node (same reader source; a collection before each parse run):');
     out(`  JSON.parse of the text                    ${ms(plain.bare)}   1.00x`);
     out(`  parse to Trackable records                ${ms(plain.parse)}   ${(plain.parse / plain.bare).toFixed(2)}x  (target <= 3x)`);
