@@ -15,11 +15,12 @@ import { CVNModel, CVNModelContext, setAppWideModel } from './src/ScopedModels/a
 import { LocationModel, LocationModelContext } from './src/ScopedModels/location_model';
 import { LoginModel, LoginModelContext } from './src/ScopedModels/login_model';
 import { Alerts } from './src/Views/Alerts/alerts';
-import { ForgotPasswordScreen } from './src/Views/ForgotPassword/forgot_password';
+import { ForgotPasswordScreen } from './src/Views/forgot_password/forgot_password_screen';
 import { HomeScreen } from './src/Views/Home/home';
 import { LocationSelectionScreen } from './src/Views/Location/location_selection';
 import { LoginScreen } from './src/Views/Login/login';
-import { SignUpScreen } from './src/Views/SignUp/sign_up';
+import { SignUpScreen } from './src/Views/SignUp/sign_up_screen';
+import { ChangePasswordScreen } from './src/Views/ChangePassword/change_password_screen';
 import { MyProfile } from './src/Views/Profile/my_profile';
 import { LocationPermissionPromptScreen } from './src/Views/Location/location_prompt_screen';
 import { WebContentPage } from './src/Views/Settings/web_content_page';
@@ -88,6 +89,7 @@ export function CVApp() {
               <Stack.Screen name="Alerts" component={Alerts} />
               <Stack.Screen name="MyProfile" component={MyProfileRoute} />
               <Stack.Screen name="WebContentPage" component={WebContentRoute} />
+              <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
               <Stack.Screen name="LocationPermissionPromptScreen" component={LocationPermissionPromptScreen} />
               <Stack.Screen name="ReceptionLandingPage" component={LandingPage} />
               <Stack.Screen name="ReceptionLocationSelectionScreen" component={ReceptionLocationRoute} />

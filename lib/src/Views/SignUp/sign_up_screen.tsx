@@ -237,6 +237,9 @@ export function SignUpScreen() {
       }),
     [navigation, state],
   );
+  // A native swipe-back would pop the page past the listener above; step two leaves by the back action only.
+  const isVerificationStep = state.isVerificationStep;
+  useEffect(() => navigation.setOptions({ gestureEnabled: !isVerificationStep }), [navigation, isVerificationStep]);
 
   const content = state.content;
   const onLink = () => {

@@ -1,1 +1,0 @@
-export { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';

@@ -1,1 +1,0 @@
-export { SignUpScreen } from './sign_up_screen';
