@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
  * the whole navigation stack empties the host.
  */
 
-export interface DialogSpec<T> {
+export interface DialogOptions<T> {
   /** A tap outside or the back action closes it (with no result). */
   dismissable: boolean;
   render(close: (result?: T) => void): ReactNode;
@@ -31,13 +31,13 @@ function changed(next: OpenDialog[]) {
 }
 
 export const dialogs = {
-  show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+  show<T>(options: DialogOptions<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
       const entry: OpenDialog = {
         id,
-        dismissable: spec.dismissable,
-        render: spec.render as OpenDialog['render'],
+        dismissable: options.dismissable,
+        render: options.render as OpenDialog['render'],
         close: (result?: unknown) => {
           if (!open.some((d) => d.id === id)) return;
           changed(open.filter((d) => d.id !== id));
