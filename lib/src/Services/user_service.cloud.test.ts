@@ -1,14 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
-import path from 'node:path';
-import { Localization } from '../../localization';
+import { useStandInCloud } from '../../test/stand_in_cloud';
 import { customSensePropertiesFromGlobalDisplayName, getCustomSenseProperties, setCustomSensePropertiesToGlobal } from '../../reception/common/globals';
-import { setFetch, type Fetch } from '../Common/http';
-import { decodeJson, isJsonObject, JsonKindError } from '../Common/json_reader';
-import { setLogSink } from '../Common/logger';
+import { JsonKindError } from '../Common/json_reader';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
-import { overrideSettings } from '../Common/settings';
 import { AlertService, KNOWN_ALERT_EVENT_TYPES } from './alert_service';
 import { CorvaError } from './Errors/corva_error';
 import { UserService } from './user_service';
@@ -16,84 +10,17 @@ import { UserService } from './user_service';
 // The user and alert calls against the local stand-in of the cloud: real paths, real
 // queries, real refusals.
 
-let cloud: ChildProcess | undefined;
-let baseUrl = '';
-let restoreSink: (line: string) => void;
-let restoreFetch: Fetch;
-
-/** The test runner's global fetch is a stub, so requests go out over node:http. */
-const nodeFetch: Fetch = async (url, init) => {
-  const request = new Request(url, init);
-  const body = Buffer.from(await request.arrayBuffer());
-  return new Promise<Response>((resolve, reject) => {
-    const outgoing = http.request(url, { method: request.method, headers: Object.fromEntries(request.headers) }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode ?? 500 })));
-      incoming.on('error', reject);
-    });
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-};
-
-function startCloud(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(__dirname, '../../../devcloud/server.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
-    cloud = child;
-    let seen = '';
-    child.once('error', reject);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/\S+\/)/.exec(seen);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the stand-in cloud ended early (${code})`)));
-  });
-}
-
-async function control(what: string, body?: unknown): Promise<void> {
-  const reply = await nodeFetch(`${baseUrl}__control/${what}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (reply.status !== 200 && reply.status !== 204) throw new Error(`control ${what} answered ${reply.status}`);
-}
-
-async function signIn(email: string, password: string): Promise<string> {
-  const reply = await nodeFetch(`${baseUrl}cvc-main/account/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, clientType: 2, remember: false }),
-  });
-  const json = decodeJson(await reply.text());
-  if (!isJsonObject(json) || typeof json.authToken !== 'string') throw new Error('no token in the login reply');
-  return json.authToken;
-}
-
+const cloud = useStandInCloud();
 let token = '';
 
 beforeAll(async () => {
-  baseUrl = await startCloud();
-  token = await signIn('tracker@example.com', 'Tracker#1234');
-});
-
-afterAll(() => {
-  cloud?.removeAllListeners('exit');
-  cloud?.kill();
+  token = await cloud.signIn('tracker@example.com', 'Tracker#1234');
 });
 
 beforeEach(async () => {
-  restoreSink = setLogSink(() => undefined);
-  restoreFetch = setFetch(nodeFetch);
-  Localization.initialize('en');
-  preferences().clear();
-  overrideSettings({ apiBaseUrl: baseUrl });
   preferences().setString(PrefKeys.userSecureToken, token);
   preferences().setString(PrefKeys.selectedLocation, '{"locationId":101,"name":"Head Office"}');
-  await control('faults/clear');
-});
-
-afterEach(() => {
-  setFetch(restoreFetch);
-  setLogSink(restoreSink);
+  await cloud.control('faults/clear');
 });
 
 describe('UserService', () => {
@@ -147,7 +74,7 @@ describe('UserService', () => {
   });
 
   test('a 401 without the unauthorised key is only a server error for the profile call', async () => {
-    await control('fault', { path: 'cvc-main/location/*/trackable/*', status: 401, notJson: true, times: 1 });
+    await cloud.control('fault', { path: 'cvc-main/location/*/trackable/*', status: 401, notJson: true, times: 1 });
     await expect(service().getUserType(1)).rejects.toBe(CorvaError.serverError);
   });
 });
@@ -183,7 +110,7 @@ describe('AlertService', () => {
     ['an empty body', { path: 'cvc-main/alerts', status: 200, empty: true, times: 1 }, CorvaError.serverError],
     ['a dropped connection', { path: 'cvc-main/alerts', drop: true, times: 1 }, CorvaError.noInternet],
   ])('%s fails the alert list as that error', async (_name, fault, error) => {
-    await control('fault', fault);
+    await cloud.control('fault', fault);
     await expect(new AlertService().getAlerts()).rejects.toBe(error);
   });
 
