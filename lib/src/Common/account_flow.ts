@@ -1,7 +1,7 @@
 import { Localization } from '../../localization';
 import { CorvanaError } from '../../reception/managers/corvana_error';
 
-/** Whole-text e-mail rule of the account forms (sign-up, forgot password). */
+/** The whole-text e-mail rule of every form that asks for an address (login, sign-up, forgot password). */
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 

@@ -1,11 +1,9 @@
+import { EMAIL_PATTERN } from '../Common/account_flow';
 import { ChangeNotifier, createModelContext } from '../Common/change_notifier';
 import { log } from '../Common/logger';
 import { User } from '../dao/user';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { LoginService } from '../Services/login_service';
-
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 /** What the login form holds, whether it is valid, and the sign-in itself. */
 export class LoginModel extends ChangeNotifier {
