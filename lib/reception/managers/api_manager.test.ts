@@ -10,7 +10,8 @@ import { Location } from '../model/location';
 import { ResourceModel } from '../model/resource_model';
 import { Config, SignUpRequestResponse, SignUpVerifyResponse } from '../model/sign_up';
 import { LoginResponse } from '../model/user_model';
-import { ApiManager, errorKeyOf } from './api_manager';
+import { errorKeyOf } from '../../src/Common/json_reader';
+import { ApiManager } from './api_manager';
 import { CorvanaError } from './corvana_error';
 
 const BASE = 'https://cloud.test/';

@@ -1,5 +1,5 @@
 import type { Headers } from '../../src/Common/http';
-import { asObject, decodeJson, isJsonObject, JsonKindError, readObject } from '../../src/Common/json_reader';
+import { asObject, decodeJson, errorKeyOf, isJsonObject, JsonKindError, readObject } from '../../src/Common/json_reader';
 import { log, registerSecret } from '../../src/Common/logger';
 import { preferences } from '../../src/Common/preference_store';
 import { PrefKeys } from '../../src/Common/preference_keys';
@@ -12,23 +12,6 @@ import { Config, SignUpRequestResponse, SignUpVerifyResponse } from '../model/si
 import { LoginResponse } from '../model/user_model';
 import { CorvanaError } from './corvana_error';
 import { NetworkManager, type QueryParams } from './network_manager';
-
-/**
- * The "key" inside the "error" object of a refusal, if the body has one. Bodies that
- * are not JSON, or carry no such key, have none.
- */
-export function errorKeyOf(body: string): string | undefined {
-  let decoded;
-  try {
-    decoded = decodeJson(body);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(decoded)) return undefined;
-  const error = decoded.error;
-  if (!isJsonObject(error)) return undefined;
-  return typeof error.key === 'string' ? error.key : undefined;
-}
 
 /**
  * The cloud calls of the kiosk and of the account flows. Only a 200 reply is success;

@@ -116,3 +116,18 @@ export function required<T>(json: JsonObject, key: string, reader: (json: JsonOb
   if (value === undefined) throw new JsonKindError(`missing "${key}"`);
   return value;
 }
+
+/**
+ * The "key" inside the "error" object of a refusal, if the body has one. Bodies that
+ * are not JSON, or carry no such key, have none.
+ */
+export function errorKeyOf(body: string): string | undefined {
+  let decoded;
+  try {
+    decoded = decodeJson(body);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(decoded) || !isJsonObject(decoded.error)) return undefined;
+  return typeof decoded.error.key === 'string' ? decoded.error.key : undefined;
+}

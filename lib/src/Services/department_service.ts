@@ -1,8 +1,7 @@
-import { asObject, decodeJson } from '../Common/json_reader';
+import { asObject, decodeJson, errorKeyOf } from '../Common/json_reader';
 import { log, logRejection } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
-import { errorKeyOf } from '../../reception/managers/api_manager';
 import { Department } from '../../reception/model/department';
 import { userTypeFromJson } from '../../reception/model/user_type';
 import { ApiService, type QueryParams } from './Base/api_service';

@@ -1,4 +1,4 @@
-import { asObject, decodeJson, isJsonObject } from '../Common/json_reader';
+import { asObject, decodeJson, errorKeyOf, isJsonObject } from '../Common/json_reader';
 import { Trackable } from '../dao/trackable';
 import { Trail } from '../dao/trail';
 import { Trend } from '../dao/trend';
@@ -14,21 +14,6 @@ import { monthUpToYesterday, todaySoFar } from './day_ranges';
 import { CorvaError } from './Errors/corva_error';
 
 const JSON_HEADERS = () => ({ 'Content-Type': 'application/json' });
-
-/**
- * The "key" of a refusal's "error" object. Read here rather than through the kiosk's
- * client, which the kiosk user record (a caller of `getMe`) already sits behind.
- */
-function errorKeyOf(body: string): string | undefined {
-  let decoded;
-  try {
-    decoded = decodeJson(body);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(decoded) || !isJsonObject(decoded.error)) return undefined;
-  return typeof decoded.error.key === 'string' ? decoded.error.key : undefined;
-}
 
 /** The new presence values; only those given are sent, so the others keep their value. */
 export interface StatusUpdate {
