@@ -110,7 +110,15 @@ describe('restart', () => {
 describe('Japanese', () => {
   test('a browser that prefers Japanese gets the Japanese texts', async () => {
     const page = await stack.open({ locale: 'ja-JP' });
+    await page.getByText('ログイン', { exact: true }).waitFor();
+    await page.getByPlaceholder('メールアドレス').waitFor();
     await signIn(page, KIOSK.email, KIOSK.password);
     await page.getByText('仕事場所').waitFor();
+  });
+
+  test('the login failure texts stay English in Japanese', async () => {
+    const page = await stack.open({ locale: 'ja-JP' });
+    await signIn(page, TRACKER.email, 'wrong');
+    await page.getByText(TEXT_401).waitFor();
   });
 });
