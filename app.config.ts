@@ -36,7 +36,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-localization',
-    ['expo-notifications', { color: '#000000' }],
+    ['expo-notifications', { icon: './assets/images/logo.png', color: '#000000' }],
     'expo-location',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',

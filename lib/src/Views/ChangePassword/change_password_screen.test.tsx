@@ -29,7 +29,7 @@ describe('ChangePasswordScreenState: Submit', () => {
     }],
     ['a new password equal to the current, even when weak', ['weak', 'weak', 'weak'], { newPasswordError: SAME }],
     ['a new password equal to the current, with a different confirmation', ['Old#12345', 'Old#12345', 'x'], { newPasswordError: SAME, confirmPasswordError: 'Password mismatch' }],
-    ['an empty form', ['', '', ''], { currentPasswordError: 'Please provide a valid password', newPasswordError: CHECK }],
+    ['an empty form, whose two empty passwords are the same text', ['', '', ''], { currentPasswordError: 'Please provide a valid password', newPasswordError: SAME }],
     ['a new password with a trailing blank', ['Old#12345', 'New#12345 ', 'New#12345 '], { newPasswordError: CHECK }],
     ['a new password with a leading blank', [' Old#12345', ' New#12345', ' New#12345'], { newPasswordError: CHECK }],
   ])('%s', (_name, [current, next, confirm], errors) => {

@@ -113,8 +113,7 @@ export class ChangePasswordScreenState extends ChangeNotifier {
       this.confirmPasswordError = 'Password mismatch';
       valid = false;
     }
-    // Two empty fields are not "the same password": the form is just not filled in.
-    if (this.currentPassword !== '' && this.isNewPasswordMatchWithCurrentPassword()) {
+    if (this.isNewPasswordMatchWithCurrentPassword()) {
       this.newPasswordError = 'Old password and new password could not be same';
       valid = false;
     }
