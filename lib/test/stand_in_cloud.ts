@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { Localization } from '../localization';
 import { setFetch, type Fetch } from '../src/Common/http';
-import { decodeJson, isJsonObject } from '../src/Common/json_reader';
+import { decodeJson, isJsonObject, type JsonValue } from '../src/Common/json_reader';
 import { setLogSink } from '../src/Common/logger';
 import { preferences } from '../src/Common/preference_store';
 import { overrideSettings } from '../src/Common/settings';
@@ -58,6 +58,12 @@ export function useStandInCloud() {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (reply.status !== 200 && reply.status !== 204) throw new Error(`control ${what} answered ${reply.status}`);
+    },
+    /** What a control GET reports, such as "mailbox" or "requests". */
+    async read(what: string): Promise<JsonValue> {
+      const reply = await nodeFetch(`${cloud.url}__control/${what}`, { method: 'GET' });
+      if (reply.status !== 200) throw new Error(`control ${what} answered ${reply.status}`);
+      return decodeJson(await reply.text());
     },
     async signIn(email: string, password: string): Promise<string> {
       const reply = await nodeFetch(`${cloud.url}cvc-main/account/login`, {
