@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change_notifier';
 import { logException } from './logger';
 
 /**
@@ -72,5 +73,35 @@ export abstract class Bloc<Event, State> {
     this.closed = true;
     this.queue.length = 0;
     this.listeners.clear();
+  }
+}
+
+/**
+ * A screen's state class that follows its event-to-state component: it listens before
+ * the screen renders, keeps the last state, and re-renders on each; closing the screen
+ * closes the component.
+ */
+export abstract class BlocScreenState<Event, State> extends ChangeNotifier {
+  /** The component's last state, which chooses what the screen shows. */
+  current: State;
+  private readonly stopListening: () => void;
+
+  constructor(private readonly source: Bloc<Event, State>) {
+    super();
+    this.current = source.state;
+    this.stopListening = source.subscribe((state) => {
+      this.onState(state);
+      this.current = state;
+      this.notifyListeners();
+    });
+  }
+
+  /** Reacts to a new state (alerts, timers) before it becomes the current one. */
+  protected onState(_state: State): void {}
+
+  override dispose(): void {
+    this.stopListening();
+    this.source.close();
+    super.dispose();
   }
 }

@@ -3,7 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Localization } from '../../../localization';
 import type { CorvanaError } from '../../../reception/managers/corvana_error';
 import { validatePasswordStructure } from '../../Common/account_flow';
-import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
+import { BlocScreenState } from '../../Common/bloc';
+import { useNotifier, useOnce } from '../../Common/change_notifier';
 import { logRejection } from '../../Common/logger';
 import { useSizeConfig } from '../../Common/use_size_config';
 import {
@@ -17,6 +18,7 @@ import {
   type AlertPresenter,
 } from '../../widget/account_page';
 import {
+  type ChangePasswordEvent,
   ChangePasswordBloc,
   ChangePasswordRequestErrorState,
   ChangePasswordRequestLoadingState,
@@ -25,7 +27,7 @@ import {
   type ChangePasswordState,
 } from './change_password_bloc';
 
-export class ChangePasswordScreenState extends ChangeNotifier {
+export class ChangePasswordScreenState extends BlocScreenState<ChangePasswordEvent, ChangePasswordState> {
   readonly currentPasswordController = new TextController();
   readonly newPasswordController = new TextController();
   readonly confirmPasswordController = new TextController();
@@ -42,23 +44,16 @@ export class ChangePasswordScreenState extends ChangeNotifier {
   obscureCurrentPassword = true;
   obscureNewPassword = true;
 
-  /** The component's last state, which chooses the content. */
-  current: ChangePasswordState;
-  private readonly stopListening: () => void;
 
   constructor(
     readonly changePasswordBloc: ChangePasswordBloc = new ChangePasswordBloc(),
     private readonly alert: AlertPresenter = presentAccountAlert,
   ) {
-    super();
-    this.current = changePasswordBloc.state;
-    this.stopListening = changePasswordBloc.subscribe((state) => this.onState(state));
+    super(changePasswordBloc);
   }
 
-  private onState(state: ChangePasswordState): void {
+  protected override onState(state: ChangePasswordState): void {
     if (state instanceof ChangePasswordRequestErrorState) this.showDialog(state.error).catch(logRejection('ChangePasswordScreen showDialog'));
-    this.current = state;
-    this.notifyListeners();
   }
 
   get isLoading(): boolean {
@@ -126,11 +121,6 @@ export class ChangePasswordScreenState extends ChangeNotifier {
     await this.alert(Localization.value('Password Change'), error.message, Localization.value('Ok'));
   }
 
-  override dispose(): void {
-    this.stopListening();
-    this.changePasswordBloc.close();
-    super.dispose();
-  }
 }
 
 export function ChangePasswordScreen() {

@@ -5,7 +5,8 @@ import { Localization } from '../../../localization';
 import type { CorvanaError } from '../../../reception/managers/corvana_error';
 import type { SignUpRequestResponse } from '../../../reception/model/sign_up';
 import { isValidEmail, validatePasswordStructure } from '../../Common/account_flow';
-import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
+import { BlocScreenState } from '../../Common/bloc';
+import { useNotifier, useOnce } from '../../Common/change_notifier';
 import { Colors } from '../../Common/colors';
 import { logRejection } from '../../Common/logger';
 import { useSizeConfig } from '../../Common/use_size_config';
@@ -21,6 +22,7 @@ import {
   type AlertPresenter,
 } from '../../widget/account_page';
 import {
+  type SignUpEvent,
   PerformBackButtonClicked,
   PreformSignUpVerificationEvent,
   PreformSignupRequestEvent,
@@ -36,7 +38,7 @@ import {
 
 export const RESEND_SECONDS = 60;
 
-export class SignUpScreenState extends ChangeNotifier {
+export class SignUpScreenState extends BlocScreenState<SignUpEvent, SignUpState> {
   readonly emailController = new TextController();
   readonly nameController = new TextController();
   readonly passwordController = new TextController();
@@ -63,20 +65,15 @@ export class SignUpScreenState extends ChangeNotifier {
   isVerificationStep = false;
   obscurePassword = true;
 
-  /** The component's last state, which chooses the content. */
-  current: SignUpState;
-  private readonly stopListening: () => void;
 
   constructor(
     readonly signUpBloc: SignUpBloc = new SignUpBloc(),
     private readonly alert: AlertPresenter = presentAccountAlert,
   ) {
-    super();
-    this.current = signUpBloc.state;
-    this.stopListening = signUpBloc.subscribe((state) => this.onState(state));
+    super(signUpBloc);
   }
 
-  private onState(state: SignUpState): void {
+  protected override onState(state: SignUpState): void {
     if (state instanceof SignUpRequestSuccessState) {
       this.startTimer();
       this.isVerificationStep = true;
@@ -86,8 +83,6 @@ export class SignUpScreenState extends ChangeNotifier {
     } else if (state instanceof SignUpVerificationSuccessState) {
       this.isVerificationStep = false;
     }
-    this.current = state;
-    this.notifyListeners();
   }
 
   get content(): 'request' | 'verification' | 'completed' {
@@ -217,8 +212,6 @@ export class SignUpScreenState extends ChangeNotifier {
 
   override dispose(): void {
     this.cancelTimer();
-    this.stopListening();
-    this.signUpBloc.close();
     super.dispose();
   }
 }

@@ -3,11 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import { Localization } from '../../../localization';
 import type { CorvanaError } from '../../../reception/managers/corvana_error';
 import { isValidEmail } from '../../Common/account_flow';
-import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
+import { BlocScreenState } from '../../Common/bloc';
+import { useNotifier, useOnce } from '../../Common/change_notifier';
 import { logRejection } from '../../Common/logger';
 import { useSizeConfig } from '../../Common/use_size_config';
 import { AccountButton, AccountIntro, AccountMessage, AccountPage, AccountTextField, TextController, presentAccountAlert, type AlertPresenter } from '../../widget/account_page';
 import {
+  type ForgotPasswordEvent,
   ForgotPasswordBloc,
   ForgotPasswordRequestErrorState,
   ForgotPasswordRequestLoadingState,
@@ -16,29 +18,22 @@ import {
   type ForgotPasswordState,
 } from './forgot_password_bloc';
 
-export class ForgotPasswordScreenState extends ChangeNotifier {
+export class ForgotPasswordScreenState extends BlocScreenState<ForgotPasswordEvent, ForgotPasswordState> {
   readonly emailController = new TextController();
   email = '';
   /** Key of the field error; empty when there is none. */
   emailError = '';
 
-  /** The component's last state, which chooses the content. */
-  current: ForgotPasswordState;
-  private readonly stopListening: () => void;
 
   constructor(
     readonly forgotPasswordBloc: ForgotPasswordBloc = new ForgotPasswordBloc(),
     private readonly alert: AlertPresenter = presentAccountAlert,
   ) {
-    super();
-    this.current = forgotPasswordBloc.state;
-    this.stopListening = forgotPasswordBloc.subscribe((state) => this.onState(state));
+    super(forgotPasswordBloc);
   }
 
-  private onState(state: ForgotPasswordState): void {
+  protected override onState(state: ForgotPasswordState): void {
     if (state instanceof ForgotPasswordRequestErrorState) this.showDialog(state.error).catch(logRejection('ForgotPasswordScreen showDialog'));
-    this.current = state;
-    this.notifyListeners();
   }
 
   get isLoading(): boolean {
@@ -71,11 +66,6 @@ export class ForgotPasswordScreenState extends ChangeNotifier {
     await this.alert(Localization.value('Forgot password'), error.message, Localization.value('Ok'));
   }
 
-  override dispose(): void {
-    this.stopListening();
-    this.forgotPasswordBloc.close();
-    super.dispose();
-  }
 }
 
 export function ForgotPasswordScreen() {
