@@ -51,8 +51,10 @@ function LocationSelectionRoute({ route }: Props<'LocationSelectionScreen'>) {
   );
 }
 
+/** The profile gets a fresh location model of its own. */
 function MyProfileRoute({ route }: Props<'MyProfile'>) {
-  return <MyProfile {...route.params} />;
+  const locationModel = useOnce(() => new LocationModel());
+  return <MyProfile {...route.params} locationModel={locationModel} />;
 }
 
 function WebContentRoute({ route }: Props<'WebContentPage'>) {

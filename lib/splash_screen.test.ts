@@ -113,6 +113,10 @@ describe('routing by what the last run stored (no network)', () => {
       await signIn();
       preferences().setString(PrefKeys.appUpdateJson, '{"android":{"versionNumber":"9","compatibility":6}}');
     }, ['HomeScreen', undefined]],
+    ['a stored version file of another kind', async () => {
+      await signIn();
+      preferences().setInt(PrefKeys.appUpdateJson, 9);
+    }, ['HomeScreen', undefined]],
     ['a stored version file that finds the app up to date', async () => {
       await signIn();
       preferences().setString(PrefKeys.appUpdateJson, UP_TO_DATE);

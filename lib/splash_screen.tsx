@@ -124,10 +124,11 @@ export class SplashScreenState extends ChangeNotifier {
   /** The gate: may routing go on? It may open the update dialog. */
   private async updateGateAllows(): Promise<boolean> {
     if (this.versionChecked) return !this.updateAlertShown;
-    const stored = preferences().getString(PrefKeys.appUpdateJson);
-    if (stored === undefined) return true;
     let verdict: UpdateVerdict;
     try {
+      // A copy stored as another kind is as unusable as no copy at all.
+      const stored = preferences().getString(PrefKeys.appUpdateJson);
+      if (stored === undefined) return true;
       const file = decodeJson(stored);
       if (!isJsonObject(file) || Object.keys(file).length === 0) return true;
       const platformJson = platformObject(file, this.deps.appInfo.platform);

@@ -5,6 +5,7 @@ import { preferences } from '../../src/Common/preference_store';
 import { PrefKeys } from '../../src/Common/preference_keys';
 import { customSensePropertiesFromGlobalDisplayName, type CustomSenseProperties } from '../../src/dao/alert';
 import { AlertService } from '../../src/Services/alert_service';
+import { locationJsonText } from '../../src/dao/location';
 import { Location } from '../model/location';
 import { LoginResponse, type UserModel } from '../model/user_model';
 
@@ -24,7 +25,7 @@ export async function setAndGetLocationDetailsToShared(
     if (!options.location) throw new Error('no location to store');
     const json = options.location.toJsonObject();
     store.remove(PrefKeys.selectedLocation);
-    store.setString(PrefKeys.selectedLocation, JSON.stringify(json));
+    store.setString(PrefKeys.selectedLocation, locationJsonText(json));
     return undefined;
   }
   try {

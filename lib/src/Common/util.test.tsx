@@ -70,6 +70,12 @@ describe('handleAppException', () => {
     preferences().setString('user_secure_token', 'secret-token');
     preferences().setString('selected_location', '{"locationId":1}');
     pageStorage.write('dashboard', { scroll: 10 });
+    const resetTabs = pageStorage.resetHomeTabs.bind(pageStorage);
+    const openAtTabReset: number[] = [];
+    const resetSpy = jest.spyOn(pageStorage, 'resetHomeTabs').mockImplementation(() => {
+      openAtTabReset.push(dialogs.count);
+      resetTabs();
+    });
     const logout = jest.spyOn(appWideModel(), 'logout');
     const native = jest.spyOn(trackingChannel(), 'invokeMethod');
     host();
@@ -87,5 +93,8 @@ describe('handleAppException', () => {
     expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
     expect(preferences().keys()).toEqual([]);
     expect(pageStorage.read('dashboard')).toBeUndefined();
+    // The tabs forget their state before the tapped dialog closes.
+    expect(openAtTabReset).toEqual([3]);
+    resetSpy.mockRestore();
   });
 });

@@ -30,7 +30,14 @@ export function showForceLogoutDialog(): void {
     title: Localization.value('Alert'),
     content: Localization.value("Haven't seen you in a while. Please login again."),
     dismissable: false,
-    buttons: [{ label: Localization.value('Ok'), value: true }],
+    buttons: [
+      {
+        label: Localization.value('Ok'),
+        value: true,
+        // The tabs forget their view state before the dialog closes.
+        onPress: () => pageStorage.resetHomeTabs(),
+      },
+    ],
   })
     .then((confirmed) => {
       if (confirmed === true) forcedSignOut();
@@ -39,7 +46,6 @@ export function showForceLogoutDialog(): void {
 }
 
 function forcedSignOut(): void {
-  pageStorage.resetHomeTabs();
   appWideModel().logout().catch(logRejection('forced sign-out logout'));
   trackingChannel().invokeMethod('logout').catch(logRejection('forced sign-out native logout'));
   replaceAll('LoginScreen');

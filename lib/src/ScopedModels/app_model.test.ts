@@ -61,6 +61,16 @@ describe('init', () => {
     expect([model.user.id, model.user.isReceptionUser]).toEqual([17, false]);
   });
 
+  test('a login reply that does not parse leaves the kiosk flag as it was, and is logged', async () => {
+    await signIn();
+    preferences().setString(PrefKeys.userDetails, '{"roles":[]}');
+    const model = new CVNModel();
+    model.user.isReceptionUser = true;
+    await model.init();
+    expect([model.user.id, model.user.isReceptionUser]).toEqual([17, true]);
+    expect(capture.lines.at(-1)).toMatch(/^\[Corvana Error\] Exception caught in CVNModel init : /);
+  });
+
   test.each<[string, string | undefined]>([
     ['no token', undefined],
     ['an empty token', ''],

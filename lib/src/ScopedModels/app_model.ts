@@ -37,10 +37,9 @@ export class CVNModel extends ChangeNotifier {
       user.trackableId = store.getInt(PrefKeys.trackableId);
       user.deploymentIds = store.getStringList(PrefKeys.deploymentIds);
       user.authToken = store.getString(PrefKeys.userSecureToken);
-      user.isReceptionUser = false;
-      if (store.getString(PrefKeys.userDetails) !== undefined) {
-        user.isReceptionUser = (await userDetails())?.isKioskUser ?? false;
-      }
+      // A stored reply that cannot be read leaves the flag as it was, like every field after a failure.
+      user.isReceptionUser =
+        store.getString(PrefKeys.userDetails) === undefined ? false : ((await userDetails())?.isKioskUser ?? false);
     } catch (error) {
       logException('CVNModel init', error);
     }

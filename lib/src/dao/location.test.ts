@@ -55,6 +55,16 @@ describe('primary location', () => {
     expect([stored.locationId, stored.latitude, stored.longitude]).toEqual([7, 0, 0]);
   });
 
+  test('the stored text writes the coordinates as reals, whole ones included', async () => {
+    await Location.fromJson({ ...HEAD_OFFICE, latitude: 35, longitude: null }).setAsPrimary();
+    expect(preferences().getString(PrefKeys.selectedLocation)).toBe(
+      '{"locationId":7,"deploymentId":"d-1","name":"Head office","address":"1-1 Marunouchi","latitude":35.0,"longitude":0.0,' +
+        '"status":1,"timezone":"Asia/Tokyo","createDate":1600000000000,"upDateDate":1600000500000}',
+    );
+    await Location.fromJson(HEAD_OFFICE).setAsPrimary();
+    expect(decodeJson(preferences().getString(PrefKeys.selectedLocation)!)).toEqual(HEAD_OFFICE);
+  });
+
   test.each<[string, string | undefined, boolean]>([
     ['nothing stored', undefined, false],
     ['the text "null"', 'null', false],

@@ -49,7 +49,7 @@ export class Location {
 
   async setAsPrimary(): Promise<boolean> {
     try {
-      preferences().setString(PrefKeys.selectedLocation, JSON.stringify(this.toJsonObject()));
+      preferences().setString(PrefKeys.selectedLocation, locationJsonText(this.toJsonObject()));
       await this.updateSelectedState();
       return await this.isSetAsPrimary();
     } catch (error) {
@@ -96,4 +96,19 @@ export function locationJsonObject(location: {
     createDate: location.createDate ?? 0,
     upDateDate: location.upDateDate ?? 0,
   };
+}
+
+const REAL_KEYS = new Set(['latitude', 'longitude']);
+
+/**
+ * The stored text of a location. The coordinates are reals and keep a fraction even when
+ * whole ("0.0", "35.0"), as the stored form has always been written; JSON.stringify would drop it.
+ */
+export function locationJsonText(json: JsonObject): string {
+  const members = Object.entries(json).map(([key, value]) => {
+    let text = JSON.stringify(value);
+    if (REAL_KEYS.has(key) && typeof value === 'number' && /^-?\d+$/.test(text)) text += '.0';
+    return `${JSON.stringify(key)}:${text}`;
+  });
+  return `{${members.join(',')}}`;
 }

@@ -1,4 +1,4 @@
-import { captureLog } from '../../../test/fake_cloud';
+import { captureLog, deferred } from '../../../test/fake_cloud';
 import { preferences } from '../../Common/preference_store';
 import { PrefKeys } from '../../Common/preference_keys';
 import { Location } from '../../dao/location';
@@ -117,6 +117,24 @@ describe('several locations', () => {
     expect(storedId()).toBe(1);
     expect(state.isRowSelected(loc(1))).toBe(true);
   });
+});
+
+test('after loading, spots and trackables download side by side, each rebuilding the screen when it ends, failed or not', async () => {
+  const { state, deps } = screenWith([loc(1), loc(2)]);
+  const spots = deferred<void>();
+  const trackables = deferred<void>();
+  const downloadTrackables = jest.fn(() => trackables.promise);
+  jest.mocked(deps.downloads).mockReturnValue({ downloadSpots: () => spots.promise, downloadTrackables });
+  await state.load();
+  expect(downloadTrackables).toHaveBeenCalledTimes(1);
+  let rebuilds = 0;
+  state.subscribe(() => rebuilds++);
+  trackables.reject(new Error('trackables failed'));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(rebuilds).toBe(1);
+  spots.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(rebuilds).toBe(2);
 });
 
 describe('failures', () => {

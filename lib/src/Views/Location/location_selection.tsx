@@ -86,14 +86,10 @@ export class LocationSelectionScreenState extends ChangeNotifier {
 
   private startDownloads(): void {
     const downloads = this.deps.downloads();
+    // Both start at once and neither waits for the other; each rebuilds the screen when it ends.
     const rebuild = () => this.notifyListeners();
-    downloads
-      .downloadSpots()
-      .catch(() => undefined)
-      .finally(rebuild)
-      .then(() => downloads.downloadTrackables())
-      .catch(() => undefined)
-      .finally(rebuild);
+    downloads.downloadSpots().catch(logRejection('LocationSelectionScreen downloadSpots')).finally(rebuild);
+    downloads.downloadTrackables().catch(logRejection('LocationSelectionScreen downloadTrackables')).finally(rebuild);
   }
 
   async onTapLocation(location: Location): Promise<void> {

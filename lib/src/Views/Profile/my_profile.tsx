@@ -4,6 +4,7 @@ import { Localization } from '../../../localization';
 import { logRejection } from '../../Common/logger';
 import { handleAppException } from '../../Common/util';
 import type { Trackable } from '../../dao/trackable';
+import type { LocationModel } from '../../ScopedModels/location_model';
 import { SpotModel } from '../../ScopedModels/spot_model';
 import { TrackableService } from '../../Services/trackable_service';
 import { PlaceholderPage } from '../../widget/placeholder_page';
@@ -12,6 +13,7 @@ export interface MyProfileProps {
   trackable?: Trackable;
   trackableId: number;
   isOwnProfile: boolean;
+  locationModel?: LocationModel;
 }
 
 /** Loads the profile's trackable and, when none are held, the location's spots. */

@@ -1,3 +1,5 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { captureLog } from '../../../test/fake_cloud';
 import { pageStorage } from '../../Common/page_storage';
 import { preferences } from '../../Common/preference_store';
@@ -8,7 +10,7 @@ import { CVNModel } from '../../ScopedModels/app_model';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { CorvaError } from '../../Services/Errors/corva_error';
 import { LoginService } from '../../Services/login_service';
-import { profileImageAddress, SettingsHomeState, type SettingsDependencies } from './settings';
+import { ProfilePicture, profileImageAddress, SettingsHomeState, type SettingsDependencies } from './settings';
 
 jest.mock('../../Common/util', () => ({ handleAppException: jest.fn() }));
 
@@ -125,5 +127,31 @@ describe('refresh and rows', () => {
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
   ])('picture address %p is loaded as %p', (image, address) => {
     expect(profileImageAddress(image)).toBe(address);
+  });
+});
+
+describe('profile picture', () => {
+  const placeholderShown = () => screen.queryByTestId('settings-avatar-placeholder', { includeHiddenElements: true }) !== null;
+
+  // The icon font settles after the first render.
+  const show = async (uri?: string) => {
+    render(React.createElement(ProfilePicture, { uri }));
+    await act(async () => undefined);
+  };
+
+  test('the grey person shows while the picture loads and when it fails, and goes once it has loaded', async () => {
+    await show('https://cdn.example.com/a.png');
+    expect(placeholderShown()).toBe(true);
+    const picture = screen.getByTestId('settings-avatar-image', { includeHiddenElements: true });
+    act(() => fireEvent(picture, 'load', { nativeEvent: {} }));
+    expect(placeholderShown()).toBe(false);
+    act(() => fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } }));
+    expect(placeholderShown()).toBe(true);
+  });
+
+  test('with no address only the grey person shows', async () => {
+    await show();
+    expect(placeholderShown()).toBe(true);
+    expect(screen.queryByTestId('settings-avatar-image', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -177,6 +177,30 @@ function showSigningOut(): () => void {
   return () => close();
 }
 
+/** The grey person stands in while the picture loads, when it fails and when there is none. */
+export function ProfilePicture({ uri }: { uri?: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={styles.avatarPlaceholder}>
+      {loaded ? null : (
+        <View testID="settings-avatar-placeholder">
+          <MaterialIcons name="person" size={30} color={Colors.white} />
+        </View>
+      )}
+      {uri ? (
+        <Image
+          source={{ uri }}
+          cachePolicy="disk"
+          style={[StyleSheet.absoluteFill, styles.avatar]}
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+          testID="settings-avatar-image"
+        />
+      ) : null}
+    </View>
+  );
+}
+
 function Badge({ icon, letter }: { icon?: keyof typeof MaterialIcons.glyphMap; letter?: string }) {
   return (
     <View style={styles.badge}>
@@ -227,13 +251,7 @@ export function SettingsHome({ locationModel }: { locationModel: LocationModel }
       </View>
       <ScrollView>
         <Pressable accessibilityRole="button" onPress={run('profile', () => state.openProfile())} style={styles.row} testID="settings-profile">
-          {profile.image ? (
-            <Image source={{ uri: profile.image }} cachePolicy="disk" style={styles.avatar} placeholder={null} />
-          ) : (
-            <View style={styles.avatarPlaceholder}>
-              <MaterialIcons name="person" size={30} color={Colors.white} />
-            </View>
-          )}
+          <ProfilePicture key={profile.image ?? ''} uri={profile.image} />
           <View style={styles.profileTexts}>
             <Text style={[styles.name, { fontSize: SizeConfig.h(4) }]} numberOfLines={1}>
               {profile.name}
