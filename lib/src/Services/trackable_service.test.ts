@@ -210,6 +210,8 @@ describe('company property types', () => {
     [401, '{"error":{"key":"TOKEN_EXPIRED"}}', CorvaError.serverError],
     [401, '{"error":{"message":"no key"}}', CorvaError.serverError],
     [401, '{"error":{"key":null}}', CorvaError.serverError],
+    [500, '{"error":{"key":5}}', CorvaError.serverError],
+    [403, '{"error":{"key":["UNAUTHORIZED"]}}', CorvaError.serverError],
   ])('%d with %s fails with the error its key names', async (status, body, error) => {
     cloud.answer(reply(status, body));
     await expect(service().getCompanyPropertyTypes()).rejects.toBe(error);
@@ -221,7 +223,7 @@ describe('company property types', () => {
     [200, '[null]'],
     [500, '<html>Bad gateway</html>'],
     [500, '{"message":"no error object"}'],
-    [500, '{"error":{"key":5}}'],
+    [500, '{"error":"UNAUTHORIZED"}'],
   ])('%d with %s fails with the reading failure', async (status, body) => {
     cloud.answer(reply(status, body));
     await expect(service().getCompanyPropertyTypes()).rejects.toBeInstanceOf(JsonKindError);

@@ -1,4 +1,4 @@
-import { asList, asObject, decodeJson, readObject, readText, required, type JsonObject } from '../Common/json_reader';
+import { asList, asObject, decodeJson, readObject, required, type JsonObject } from '../Common/json_reader';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { Trackable, TrackableLastSeen } from '../dao/trackable';
@@ -110,8 +110,9 @@ export class TrackableService extends ApiService {
     const { path } = await fillLocationPath(TrackableService.trackableCompanyPropertyTypes);
     const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true });
     if (reply.code !== 200) {
+      // Only a body without an "error" object is unreadable; any key but "UNAUTHORIZED", of whatever kind, is a server error.
       const error = required(asObject(decodeJson(reply.response)), 'error', readObject);
-      throw readText(error, 'key') === 'UNAUTHORIZED' ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
+      throw error.key === 'UNAUTHORIZED' ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
     }
     const list = asList(decodeJson(reply.response)) ?? [];
     return list.map((item) => CompanyPropertyType.fromJson(asObject(item)));

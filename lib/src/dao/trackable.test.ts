@@ -97,18 +97,20 @@ describe('Trackable.fromJson', () => {
   });
 
   test.each<[string, JsonObject, Partial<Record<'group' | 'lastSeen', unknown>>, string | undefined]>([
-    ['a group that is a text', { group: 'Sales' }, { group: undefined, lastSeen: expect.any(Object) }, 'TrackableGroup fromJson'],
+    ['a group that is a text', { group: 'Sales' }, { group: undefined, lastSeen: expect.any(Object) }, undefined],
     ['a group whose name is a number', { group: { name: 5 } }, { group: undefined }, 'TrackableGroup fromJson'],
     ['a last-seen time written as text', { lastSeen: { time: 'now' } }, { lastSeen: undefined, group: { name: 'Sales' } }, 'TrackableLastSeen fromJson'],
     ['last-seen coordinates sent as numbers', { lastSeen: { latitude: 35.6 } }, { lastSeen: undefined }, 'TrackableLastSeen fromJson'],
-    ['a type that is a text', { type: 'person' }, { group: { name: 'Sales' } }, 'TrackableType fromJson'],
+    ['a last-seen record that is a list', { lastSeen: [] }, { lastSeen: undefined, group: { name: 'Sales' } }, undefined],
+    ['a type that is a text', { type: 'person' }, { group: { name: 'Sales' } }, undefined],
     ['a type whose id is a text', { type: { typeId: '1' } }, { group: { name: 'Sales' } }, 'TrackableType fromJson'],
   ])('%s costs only that part', (_, changes, expected, logWhere) => {
     const trackable = read(changes);
     expect(trackable.name).toBe('Ann Baker');
     expect(trackable.checkInGeofences).toHaveLength(2);
     expect(trackable).toMatchObject(expected);
-    expect(logged.text).toContain(`[Corvana Error] Exception caught in ${logWhere} : `);
+    // Only a part that breaks inside its own reader gets that reader's line; one that is no object gets none.
+    expect(logged.lines.map((line) => line.slice(0, line.indexOf(' : ')))).toEqual(logWhere === undefined ? [] : [`[Corvana Error] Exception caught in ${logWhere}`]);
   });
 
   test.each<[string, JsonValue, string[], boolean]>([

@@ -1,4 +1,4 @@
-import { asList, asObject, decodeJson, readInt, readList, readReal, readText, required, type JsonObject, type JsonValue } from '../Common/json_reader';
+import { asList, asObject, asObjectOrNull, decodeJson, readInt, readList, readReal, readText, required, type JsonObject, type JsonValue } from '../Common/json_reader';
 import { log, logException } from '../Common/logger';
 import type { SpotTrackable } from '../ScopedModels/spot_model';
 
@@ -47,11 +47,13 @@ export class Trackable {
       trackable.memoText2UpdateDate = readInt(json, 'cvc_memo_text_2_updateDate');
       trackable.availabilityStatusLock = json.cvc_availability_status_lock ?? undefined;
       readInt(json, 'cvc_availability_status_lock_updateDate');
-      // Nothing uses the type; a broken one must not cost the whole trackable.
-      optionalPart(() => TrackableType.fromJson(json.type));
+      // Nothing uses the type; a broken one must not cost the whole trackable. A part
+      // that is no object at all is refused here, before its reader, which only logs
+      // the parts that break while it reads them.
+      optionalPart(() => TrackableType.fromJson(asObjectOrNull(json.type, 'type')));
       trackable.imageUrl = readText(json, 'imageUrl');
-      trackable.group = optionalPart(() => TrackableGroup.fromJson(json.group));
-      trackable.lastSeen = optionalPart(() => TrackableLastSeen.fromJson(json.lastSeen));
+      trackable.group = optionalPart(() => TrackableGroup.fromJson(asObjectOrNull(json.group, 'group')));
+      trackable.lastSeen = optionalPart(() => TrackableLastSeen.fromJson(asObjectOrNull(json.lastSeen, 'lastSeen')));
       readInt(json, 'createDate');
       readInt(json, 'updateDate');
     } catch (error) {
