@@ -158,6 +158,15 @@ describe('requests', () => {
     expect(failure).not.toBe(CorvanaError.serverError);
     expect(sent).toHaveLength(0);
   });
+
+  test.each([
+    ['trackables', (api: ApiManager) => api.resourceWebService(1.5, {})],
+    ['live', (api: ApiManager) => api.resourceLiveWebService(Number.MAX_SAFE_INTEGER + 2)],
+  ])('%s with a location id that is no safe integer sends nothing', async (_name, call) => {
+    storeLogin();
+    await expect(call(new ApiManager())).rejects.toThrow();
+    expect(sent).toHaveLength(0);
+  });
 });
 
 describe('refusals', () => {

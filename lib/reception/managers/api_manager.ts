@@ -12,6 +12,7 @@ import { Config, SignUpRequestResponse, SignUpVerifyResponse } from '../model/si
 import { LoginResponse } from '../model/user_model';
 import { CorvanaError } from './corvana_error';
 import { NetworkManager, type QueryParams } from './network_manager';
+import { fillPath } from '../../src/Services/Base/path_template';
 
 /**
  * The cloud calls of the kiosk and of the account flows. Only a 200 reply is success;
@@ -49,7 +50,7 @@ export class ApiManager {
 
   private static locationPath(template: string, locationId: number | null | undefined): string {
     if (locationId === undefined || locationId === null) throw new CorvanaError(101, 'No location specified.');
-    return template.replace('%d', String(locationId));
+    return fillPath(template, { '%d': locationId });
   }
 
   private static logBody(body: string): void {
