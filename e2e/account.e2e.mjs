@@ -1,22 +1,15 @@
 // Journeys of the account flows reached from the login screen: sign-up with an e-mailed
 // code and forgot password.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, startStack } from './support/stack.mjs';
+import { signIn, useStack } from './support/stack.mjs';
 
 const PASSWORD = 'Fresh#1234';
 const RULE = 'Password must have at least one upper case character, one lower case character, one number and a special character. Minimum 8 characters and maximum 20 characters.';
 const NO_SERVER = 'Unable to communicate with the server at the moment';
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 beforeEach(async () => {
-  await stack.control('reset');
   await stack.control('requests/clear');
 });
 

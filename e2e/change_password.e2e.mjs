@@ -1,7 +1,7 @@
 // Journeys of the password change, reached from the settings page's "Password Change" row.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, startStack } from './support/stack.mjs';
+import { signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 // The success journey changes this account's password for the rest of the run.
@@ -9,15 +9,8 @@ const SINGLE = { email: 'single@example.com', password: 'Single#1234' };
 const RULE = 'Password must have at least one upper case character, one lower case character, one number and a special character. Minimum 8 characters and maximum 20 characters.';
 const PATH = 'cvc-main/user/me/password';
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 beforeEach(async () => {
-  await stack.control('reset');
   await stack.control('requests/clear');
 });
 

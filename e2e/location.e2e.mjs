@@ -1,22 +1,13 @@
 // Journeys of choosing the work location, and of the forced sign-out.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, startStack } from './support/stack.mjs';
+import { signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 const SINGLE = { email: 'single@example.com', password: 'Single#1234' };
 const NONE = { email: 'nolocation@example.com', password: 'Nowhere#1234' };
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.control('reset');
-});
+const stack = useStack();
 
 describe('work location', () => {
   test('several locations: pick a row, press FINISH, reach the home screen', async () => {

@@ -1,20 +1,11 @@
 // Journeys of the settings page: its rows, the location switch, the help pages and sign-out.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, startStack } from './support/stack.mjs';
+import { signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.control('reset');
-});
+const stack = useStack();
 
 async function openSettings() {
   const page = await stack.open();

@@ -1,7 +1,7 @@
 // Journeys of the first start: splash, update check, sign-in and the first route.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, startStack } from './support/stack.mjs';
+import { signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 const SINGLE = { email: 'single@example.com', password: 'Single#1234' };
@@ -12,16 +12,7 @@ const TEXT_401 = 'You have entered an invalid username or password.Your account 
 const TEXT_403 = 'Your account is temporarily blocked, please try again after 30 mins.';
 const TEXT_OTHER = 'Cannot login right now! Please try later';
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.control('reset');
-});
+const stack = useStack();
 
 const loginScreen = (page) => page.getByTestId('login-email');
 

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { extname, join, normalize } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startDevCloud } from '../../devcloud/server.mjs';
 
@@ -110,4 +111,28 @@ export async function signIn(page, email, password) {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-button').click();
+}
+
+/**
+ * The world of one journey file: started before its first journey, reset (faults and
+ * config) before each, stopped after the last.
+ */
+export function useStack() {
+  let current;
+  before(async () => {
+    current = await startStack();
+  });
+  after(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await current.control('reset');
+  });
+  return {
+    get cloud() {
+      return current.cloud;
+    },
+    open: (options) => current.open(options),
+    control: (path, body) => current.control(path, body),
+  };
 }
