@@ -24,6 +24,8 @@ import { ChangePasswordScreen } from './src/Views/ChangePassword/change_password
 import { MyProfile } from './src/Views/Profile/my_profile';
 import { LocationPermissionPromptScreen } from './src/Views/Location/location_prompt_screen';
 import { WebContentPage } from './src/Views/Settings/web_content_page';
+import { FloorMapAndroid } from './src/Views/FloorMap/floor_map';
+import { CheckInScreen } from './src/Views/check-in/check_in_screen';
 import { LandingPage } from './reception/screens/landing_page';
 import { ReceptionLocationSelectionScreen } from './reception/screens/reception_location_selection';
 
@@ -93,6 +95,8 @@ export function CVApp() {
               <Stack.Screen name="WebContentPage" component={WebContentRoute} />
               <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
               <Stack.Screen name="LocationPermissionPromptScreen" component={LocationPermissionPromptScreen} />
+              <Stack.Screen name="FloorMapAndroid" component={FloorMapAndroid} />
+              <Stack.Screen name="CheckInScreen" component={CheckInScreen} />
               <Stack.Screen name="ReceptionLandingPage" component={LandingPage} />
               <Stack.Screen name="ReceptionLocationSelectionScreen" component={ReceptionLocationRoute} />
             </Stack.Navigator>

@@ -1,3 +1,6 @@
+import type { SpotDetails } from '../dao/spot';
+import type { Trackable } from '../dao/trackable';
+
 /** Every route of the app's one stack and the arguments it is built with. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -9,8 +12,17 @@ export type RootStackParamList = {
   Alerts: undefined;
   ReceptionLandingPage: undefined;
   ReceptionLocationSelectionScreen: { isFromSettings: boolean };
-  MyProfile: { trackableId: number; isOwnProfile: boolean };
+  MyProfile: { trackableId: number; isOwnProfile: boolean; trackable?: Trackable };
   ChangePasswordScreen: undefined;
   WebContentPage: { title: string; url: string };
   LocationPermissionPromptScreen: undefined;
+  FloorMapAndroid: {
+    floorsAndSpots: SpotDetails;
+    trackables: Trackable[];
+    locationId: string;
+    baseUrl: string;
+    authToken: string;
+    trackable?: Trackable;
+  };
+  CheckInScreen: { trackableId: number };
 };
