@@ -43,6 +43,8 @@ const config: ExpoConfig = {
   ],
   extra: {
     apiBaseUrl,
+    // Release builds write no debug log; DEBUG_LOG=1 at build time turns it on (the journeys' export).
+    debugLog: process.env.DEBUG_LOG === '1',
     // The web build has no native build number; it reports this one.
     buildNumber: '1',
     storeUrls: {

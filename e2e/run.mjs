@@ -23,7 +23,7 @@ console.log(`building the web export for http://127.0.0.1:${cloudPort}/ ...`);
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: `http://127.0.0.1:${cloudPort}/` },
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: `http://127.0.0.1:${cloudPort}/`, DEBUG_LOG: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const bundles = readdirSync(join(dist, '_expo', 'static', 'js', 'web')).filter((name) => name.endsWith('.js'));

@@ -122,3 +122,32 @@ describe('long lines', () => {
     }
   });
 });
+
+describe('the debug log switch', () => {
+  const globals = globalThis as { __DEV__?: boolean };
+  const devBefore = globals.__DEV__;
+  afterEach(() => {
+    globals.__DEV__ = devBefore;
+    jest.dontMock('expo-constants');
+  });
+
+  // The switch is read once, when the logger loads: each case loads a fresh copy.
+  test.each([
+    ['a development build writes', true, undefined, true],
+    ['a release build writes nothing', false, undefined, false],
+    ['a release build with the switch off writes nothing', false, false, false],
+    ['a release build made with DEBUG_LOG=1 writes', false, true, true],
+    ['a release build with a switch of the wrong kind writes nothing', false, '1', false],
+  ])('%s', (_name, dev, debugLog, writes) => {
+    globals.__DEV__ = dev;
+    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { debugLog } } } }));
+    const lines: string[] = [];
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./logger')>('./logger');
+      fresh.setLogSink((line) => lines.push(line));
+      fresh.log('Response body ', '{"email":"ann@example.com"}');
+      fresh.logException('somewhere', new Error('boom'));
+    });
+    expect(lines.length).toBe(writes ? 2 : 0);
+  });
+});

@@ -4,6 +4,8 @@
  * the output, whether it sits in a header map, a JSON body or a URL.
  */
 
+import Constants from 'expo-constants';
+
 export const MASK = '*****';
 
 /** JSON keys, header names and query keys whose values are secrets (compared case-insensitively). */
@@ -43,6 +45,22 @@ export function mask(line: string): string {
 }
 
 export type LogSink = (line: string) => void;
+
+/**
+ * Lines carry whole reply bodies (addresses, colleague names, positions): they go out in
+ * development builds and in builds made with DEBUG_LOG=1 only, never from a release build.
+ */
+function readDebugLogSwitch(): boolean {
+  if (typeof __DEV__ !== 'undefined' && __DEV__) return true;
+  const extra: unknown = Constants.expoConfig?.extra;
+  return typeof extra === 'object' && extra !== null && (extra as { debugLog?: unknown }).debugLog === true;
+}
+
+const enabled = readDebugLogSwitch();
+
+export function debugLogEnabled(): boolean {
+  return enabled;
+}
 
 // eslint-disable-next-line no-console
 let sink: LogSink = (line) => console.log(line);
@@ -93,6 +111,7 @@ function cut(line: string): string {
 }
 
 export function log(...parts: unknown[]): void {
+  if (!enabled) return;
   sink(mask(cut(parts.map(describe).join(''))));
 }
 

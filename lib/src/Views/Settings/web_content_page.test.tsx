@@ -104,13 +104,15 @@ describe('on a phone', () => {
 });
 
 describe('in a browser', () => {
-  test('the page goes into an iframe under the title', async () => {
+  test('the page goes into a sandboxed iframe under the title, which sends no referrer', async () => {
     await open(BrowserWebContentPage, { title: 'Privacy Policy', url: 'https://www.corvana.example.com/privacy-policy' });
     expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeOnTheScreen();
     const [frame, ...others] = frames();
     expect(others).toHaveLength(0);
     expect(frame.props.src).toBe('https://www.corvana.example.com/privacy-policy');
     expect(frame.props.title).toBe('Privacy Policy');
+    expect(frame.props.referrerPolicy).toBe('no-referrer');
+    expect(String(frame.props.sandbox).split(' ').sort()).toEqual(['allow-same-origin', 'allow-scripts']);
   });
 
   test('an address that is not https gets no iframe', async () => {
