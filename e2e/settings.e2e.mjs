@@ -42,6 +42,7 @@ describe('settings page', () => {
       await page.getByText(title, { exact: true }).click();
       await page.getByRole('header', { name: title }).or(page.getByRole('heading', { name: title })).first().waitFor();
       assert.equal(await page.getByText('Change Location').isVisible(), false, 'the page covers the settings');
+      assert.equal(await page.locator('iframe[sandbox="allow-scripts allow-same-origin"][referrerpolicy="no-referrer"]').count(), 1);
       await page.getByTestId('web-content-back').click();
       await page.getByText('Change Location').waitFor();
     });
@@ -86,5 +87,18 @@ describe('sign-out', () => {
     await page.getByText('Please check your network connection and try again').waitFor();
     await page.getByText('OK', { exact: true }).click();
     assert.ok(await page.getByText('Change Location').isVisible());
+  });
+
+  test('a refusal other than 401 says so, keeps the user signed in, and a second try signs out', async () => {
+    await stack.control('fault', { method: 'POST', path: 'cvc-main/account/logout', status: 500, times: 1 });
+    const page = await openSettings();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('The sign-out could not be completed. Please try again.').waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Aiko Tanaka').waitFor();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByTestId('login-email').waitFor();
   });
 });

@@ -334,6 +334,8 @@ const ENGLISH: ReadonlyArray<readonly [string, string]> = [
   ["Note can't include emoji", "Note can't include emoji"],
   ['Check in note (optional)', 'Check in note (optional)'],
   ['Check in successful', 'Check in successful'],
+  // sign-out
+  ['The sign-out could not be completed. Please try again.', 'The sign-out could not be completed. Please try again.'],
 ];
 
 const JAPANESE: ReadonlyArray<readonly [string, string]> = [
@@ -589,4 +591,6 @@ const JAPANESE: ReadonlyArray<readonly [string, string]> = [
   ["Note can't include emoji", "Note can't include emoji"],
   ['Check in note (optional)', 'Check in note (optional)'],
   ['Check in successful', 'Check in successful'],
+  // sign-out
+  ['The sign-out could not be completed. Please try again.', 'サインアウトできませんでした。もう一度お試しください。'],
 ];

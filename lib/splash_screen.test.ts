@@ -3,6 +3,7 @@ import { preferences } from './src/Common/preference_store';
 import { PrefKeys } from './src/Common/preference_keys';
 import { overrideSettings } from './src/Common/settings';
 import { User } from './src/dao/user';
+import { CVNModel } from './src/ScopedModels/app_model';
 import type { DevicePlatform } from './src/platform/app_info';
 import { AppConfigService } from './src/Services/sdk_config_service';
 import { ROUTE_DELAY_MS, SplashScreenState, type SplashDependencies } from './splash_screen';
@@ -30,17 +31,23 @@ interface Dialog {
 let cloud: ReturnType<typeof fakeCloud>;
 let capture: ReturnType<typeof captureLog>;
 let routes: [string, unknown][];
+let usersWhenRouted: unknown[];
 let dialogs: Dialog[];
 let opened: string[];
 let canOpen: boolean;
 
 /** `build: null` stands for a platform that gives no build number. */
-function splash({ platform = 'android', build = '2005' }: { platform?: DevicePlatform; build?: string | null } = {}) {
+function splash({
+  platform = 'android',
+  build = '2005',
+  model = new CVNModel(),
+}: { platform?: DevicePlatform; build?: string | null; model?: CVNModel } = {}) {
   const deps: SplashDependencies = {
     appConfigService: new AppConfigService(),
     appInfo: { platform, buildNumber: async () => build ?? undefined, versionName: () => '1.0.0' },
     replaceAll: (name, params) => {
       routes.push([name, params]);
+      usersWhenRouted.push({ name: model.user.name, trackableId: model.user.trackableId, token: model.user.authToken });
     },
     showUpdateDialog: (isForced, onUpdate) => {
       const choice = deferred<'later' | undefined>();
@@ -51,7 +58,7 @@ function splash({ platform = 'android', build = '2005' }: { platform?: DevicePla
     openURL: async (url) => opened.push(url),
     storeUrl: () => STORE_URL,
   };
-  const state = new SplashScreenState(deps);
+  const state = new SplashScreenState(deps, model);
   state.initState();
   return state;
 }
@@ -72,6 +79,7 @@ beforeEach(() => {
   cloud = fakeCloud(() => 'drop');
   capture = captureLog();
   routes = [];
+  usersWhenRouted = [];
   dialogs = [];
   opened = [];
   canOpen = true;
@@ -126,6 +134,17 @@ describe('routing by what the last run stored (no network)', () => {
     splash();
     await advance(ROUTE_DELAY_MS);
     expect(routes).toEqual([route]);
+  });
+
+  test('a stored session is restored into the model it was given (the app-wide one) before the next screen shows', async () => {
+    await signIn();
+    const appModel = new CVNModel();
+    splash({ model: appModel });
+    await advance(ROUTE_DELAY_MS);
+    const stored = User.fromJson(loginReply());
+    expect(stored.trackableId).toBeGreaterThan(0);
+    expect(routes).toEqual([['HomeScreen', undefined]]);
+    expect(usersWhenRouted).toEqual([{ name: stored.name, trackableId: stored.trackableId, token: stored.authToken }]);
   });
 
   test.each([

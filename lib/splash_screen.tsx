@@ -10,7 +10,7 @@ import { preferences } from './src/Common/preference_store';
 import { PrefKeys } from './src/Common/preference_keys';
 import { appSettings } from './src/Common/settings';
 import { deviceAppInfo, type AppInfo } from './src/platform/app_info';
-import { CVNModel } from './src/ScopedModels/app_model';
+import { appWideModel, CVNModelContext, type CVNModel } from './src/ScopedModels/app_model';
 import { LocationModel } from './src/ScopedModels/location_model';
 import {
   AppConfigService,
@@ -53,13 +53,19 @@ function defaultDependencies(): SplashDependencies {
 
 /** Start-up: the update check, then one routing by what the last run left in the store. */
 export class SplashScreenState extends ChangeNotifier {
-  model = new CVNModel();
   versionChecked = false;
   updateAlertShown = false;
   routeTimer?: ReturnType<typeof setTimeout>;
   private routed = false;
 
-  constructor(private readonly deps: SplashDependencies = defaultDependencies()) {
+  /**
+   * The stored session is restored into the app-wide model itself, before any screen
+   * after this one reads the user from it.
+   */
+  constructor(
+    private readonly deps: SplashDependencies = defaultDependencies(),
+    readonly model: CVNModel = appWideModel(),
+  ) {
     super();
   }
 
@@ -227,7 +233,8 @@ export function showUpdateDialog(isForced: boolean, onUpdate: () => void): Promi
 
 export function SplashScreen({ dependencies }: { dependencies?: SplashDependencies }) {
   Localization.initialize();
-  const state = useNotifier(useOnce(() => new SplashScreenState(dependencies)));
+  const appModel = CVNModelContext.useModelInstance();
+  const state = useNotifier(useOnce(() => new SplashScreenState(dependencies, appModel)));
   const { width, height } = useWindowDimensions();
   useEffect(() => {
     state.initState();

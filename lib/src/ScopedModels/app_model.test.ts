@@ -2,6 +2,7 @@ import { captureLog, loginReply } from '../../test/fake_cloud';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { User } from '../dao/user';
+import { Image } from 'expo-image';
 import { addSignOutListener, CVNModel } from './app_model';
 
 let capture: ReturnType<typeof captureLog>;
@@ -100,7 +101,9 @@ describe('init', () => {
   });
 });
 
-test('logout empties the whole store, resets the user and notifies', async () => {
+test('logout empties the whole store, resets the user, notifies and forgets the cached photos', async () => {
+  const memory = jest.spyOn(Image, 'clearMemoryCache').mockResolvedValue(true);
+  const disk = jest.spyOn(Image, 'clearDiskCache').mockResolvedValue(true);
   await signIn();
   const store = preferences();
   store.setString(PrefKeys.selectedLocation, '{"locationId":1}');
@@ -118,6 +121,7 @@ test('logout empties the whole store, resets the user and notifies', async () =>
   expect(store.keys()).toEqual([]);
   expect({ ...model.user }).toEqual({ ...new User() });
   expect([notified, signedOut]).toEqual([1, 1]);
+  expect([memory.mock.calls.length, disk.mock.calls.length]).toEqual([1, 1]);
 });
 
 describe('updateUserDetails', () => {

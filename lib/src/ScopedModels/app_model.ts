@@ -1,6 +1,7 @@
 import { ChangeNotifier, createModelContext } from '../Common/change_notifier';
 import { logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
+import { clearProfileImageCache } from '../Common/profile_image_cache';
 import { PrefKeys } from '../Common/preference_keys';
 import { User } from '../dao/user';
 import { userDetails } from '../../reception/common/globals';
@@ -103,6 +104,7 @@ export function addSignOutListener(listener: () => void): () => void {
 
 /** Every sign-out, of either mode, ends here once the store is empty. */
 export function notifySignedOut(): void {
+  clearProfileImageCache();
   for (const listener of [...signOutListeners]) {
     try {
       listener();

@@ -11,6 +11,7 @@ import { goBack, replaceAll } from '../../Common/navigation';
 import { preferences } from '../../Common/preference_store';
 import { PrefKeys } from '../../Common/preference_keys';
 import { SizeConfig } from '../../Common/sizeconfig';
+import { useHardwareBackRefused } from '../../Common/use_hardware_back';
 import { useSizeConfig } from '../../Common/use_size_config';
 import { handleAppException } from '../../Common/util';
 import type { Location } from '../../dao/location';
@@ -165,6 +166,7 @@ export function LocationSelectionScreen({ fromSettings }: { fromSettings: boolea
       if (['GO_BACK', 'POP', 'POP_TO_TOP'].includes(event.data.action.type)) event.preventDefault();
     });
   }, [navigation, fromSettings]);
+  useHardwareBackRefused(!fromSettings);
 
   const header = state.headerKey;
   return (

@@ -10,7 +10,7 @@ import { CVNModel } from '../../ScopedModels/app_model';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { CorvaError } from '../../Services/Errors/corva_error';
 import { LoginService } from '../../Services/login_service';
-import { ProfilePicture, profileImageAddress, SettingsHomeState, type SettingsDependencies } from './settings';
+import { ProfilePicture, profileImageAddress, SettingsHomeState, SIGN_OUT_FAILED, type SettingsDependencies } from './settings';
 
 jest.mock('../../Common/util', () => ({ handleAppException: jest.fn() }));
 
@@ -72,10 +72,32 @@ describe('sign-out', () => {
     expect(events).toEqual(['progress shown', 'deregister device-1', 'progress closed', expected]);
   });
 
-  test('any other failure closes the progress and keeps the user signed in', async () => {
-    const { state, events } = settingsWith(CorvaError.serverError);
+  test.each([
+    ['a server error', CorvaError.serverError],
+    ['an unexpected failure', new TypeError('boom')],
+  ])('%s says the sign-out could not be completed and keeps the user signed in', async (_name, error) => {
+    const { state, events } = settingsWith(error);
     await state.showLogoutConfirmation();
-    expect(events).toEqual(['progress shown', 'deregister device-1', 'progress closed']);
+    expect(events).toEqual(['progress shown', 'deregister device-1', 'progress closed', `dialog ${SIGN_OUT_FAILED}`]);
+  });
+
+  test('after a failure the user can try again at once, and the second try signs out', async () => {
+    const { state, deps, events } = settingsWith(CorvaError.serverError);
+    await state.showLogoutConfirmation();
+    jest.mocked(deps.loginService().deRegisterForFirebasePushMessage).mockResolvedValueOnce(true);
+    events.length = 0;
+    await state.showLogoutConfirmation();
+    expect(events).toEqual(['progress shown', 'progress closed', 'logout', 'native logout', 'login screen']);
+  });
+
+  test('a second tap while the sign-out runs is ignored: one confirmation, one request', async () => {
+    const { state, deps, events } = settingsWith(true);
+    const confirm = jest.fn(deps.confirmSignOut);
+    deps.confirmSignOut = confirm;
+    await Promise.all([state.showLogoutConfirmation(), state.showLogoutConfirmation(), state.showLogoutConfirmation()]);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(events.filter((event) => event.startsWith('deregister'))).toHaveLength(1);
+    expect(events.filter((event) => event === 'login screen')).toHaveLength(1);
   });
 
   test('cancelled, nothing happens', async () => {

@@ -60,6 +60,8 @@ const defaults = (): SettingsDependencies => ({
   nativeLogout: () => trackingChannel().invokeMethod('logout'),
 });
 
+export const SIGN_OUT_FAILED = 'The sign-out could not be completed. Please try again.';
+
 /** The profile picture's address: "//host/x" becomes a secure one; an empty one is none. */
 export function profileImageAddress(image: string | undefined): string | undefined {
   if (!image) return undefined;
@@ -127,8 +129,28 @@ export class SettingsHomeState extends ChangeNotifier {
     return this.deps.pushAndWait('WebContentPage', { title: Localization.value(titleKey), url: url ?? '' });
   }
 
+  private signingOut = false;
+
+  /**
+   * The cloud must learn that this device no longer takes the user's alerts before the
+   * device forgets the user, so the sign-out waits for its answer; a failure is shown and
+   * leaves the user signed in, free to try again. A tap while one runs is ignored.
+   */
   async showLogoutConfirmation(): Promise<void> {
-    if (!(await this.deps.confirmSignOut())) return;
+    if (this.signingOut) return;
+    this.signingOut = true;
+    let failure: unknown;
+    try {
+      if (!(await this.deps.confirmSignOut())) return;
+      failure = await this.signOutWithCloud();
+    } finally {
+      this.signingOut = false;
+    }
+    if (failure !== undefined) await this.showSignOutFailure(failure);
+  }
+
+  /** The sign-out's exchange with the cloud, under the progress: what failed, or nothing. */
+  private async signOutWithCloud(): Promise<unknown> {
     const closeProgress = this.deps.showProgress();
     let identifier: string | undefined;
     try {
@@ -140,15 +162,26 @@ export class SettingsHomeState extends ChangeNotifier {
       await this.deps.loginService().deRegisterForFirebasePushMessage(identifier ?? '');
     } catch (error) {
       closeProgress();
-      if (error === CorvaError.unAuthorizedAccess) this.deps.handleAppException(error);
-      else if (error === CorvaError.noInternet) await this.deps.showDialog('Please check your network connection and try again', 'Ok');
-      return;
+      return error ?? new Error('the sign-out failed');
     }
     pageStorage.resetHomeTabs();
     closeProgress();
     this.appModel.logout().catch(logRejection('SettingsHome logout'));
     this.deps.nativeLogout().catch(logRejection('SettingsHome native logout'));
     this.navigateToHomeScreen();
+    return undefined;
+  }
+
+  private async showSignOutFailure(failure: unknown): Promise<void> {
+    if (failure === CorvaError.unAuthorizedAccess) {
+      this.deps.handleAppException(failure);
+      return;
+    }
+    logException('SettingsHome sign-out', failure);
+    await this.deps.showDialog(
+      failure === CorvaError.noInternet ? 'Please check your network connection and try again' : SIGN_OUT_FAILED,
+      'Ok',
+    );
   }
 
   /** Despite its name: the login screen replaces everything. */

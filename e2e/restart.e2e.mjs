@@ -1,0 +1,33 @@
+// Journeys of a restart with a stored session: the app-wide user is back before any screen reads it.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { signIn, useStack } from './support/stack.mjs';
+
+const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234', name: 'Aiko Tanaka', trackableId: 1 };
+
+const stack = useStack();
+
+describe('a restart with a stored session', () => {
+  test('the settings page shows the user, and the own profile asks for the user\'s trackable', async () => {
+    const page = await stack.open();
+    await signIn(page, TRACKER.email, TRACKER.password);
+    await page.getByText('FINISH').click();
+    await page.getByRole('tab', { name: 'Settings' }).waitFor();
+
+    await page.reload();
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText(TRACKER.name, { exact: true }).waitFor();
+    await page.getByText(TRACKER.email, { exact: true }).waitFor();
+
+    await stack.control('requests/clear');
+    await page.getByTestId('settings-profile').click();
+    const asked = () =>
+      stack.cloud.requests().filter((request) => request.method === 'GET' && /^cvc-main\/location\/\d+\/trackable\/[^/]+$/.test(request.path));
+    for (let waited = 0; asked().length === 0 && waited < 10_000; waited += 100) await page.waitForTimeout(100);
+    assert.deepEqual(
+      asked().map((request) => request.path.split('/').pop()),
+      [String(TRACKER.trackableId)],
+    );
+  });
+});
