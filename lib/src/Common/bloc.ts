@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { logException } from './logger';
+import { log, logException } from './logger';
 
 /**
  * Event-to-state component: events are queued and handled one at a time; each
@@ -9,6 +9,7 @@ export abstract class Bloc<Event, State> {
   private current: State;
   private readonly queue: Event[] = [];
   private running = false;
+  private handling: Event | undefined;
   private closed = false;
   private readonly listeners = new Set<(state: State) => void>();
 
@@ -26,6 +27,20 @@ export abstract class Bloc<Event, State> {
 
   protected abstract mapEventToState(event: Event): AsyncGenerator<State, void, undefined>;
 
+  /**
+   * An event that sends a request is refused while one of its kind is handled or waits:
+   * a double tap, or a tap that gets past the screen's veil, sends one request, not two.
+   */
+  protected refusesRepeat(_event: Event): boolean {
+    return false;
+  }
+
+  private isRepeat(event: Event): boolean {
+    if (!this.refusesRepeat(event)) return false;
+    const kind = (candidate: Event | undefined) => (candidate as object | undefined)?.constructor;
+    return kind(this.handling) === kind(event) || this.queue.some((waiting) => kind(waiting) === kind(event));
+  }
+
   readonly subscribe = (listener: (state: State) => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -36,6 +51,10 @@ export abstract class Bloc<Event, State> {
 
   add(event: Event): void {
     if (this.closed) return;
+    if (this.isRepeat(event)) {
+      log(`${this.constructor.name}: a repeat of ${String((event as object).constructor?.name)} while one runs is ignored`);
+      return;
+    }
     this.queue.push(event);
     if (!this.running) this.drain().catch((error) => logException(`${this.constructor.name} drain`, error));
   }
@@ -50,6 +69,7 @@ export abstract class Bloc<Event, State> {
     try {
       while (this.queue.length > 0 && !this.closed) {
         const event = this.queue.shift() as Event;
+        this.handling = event;
         try {
           for await (const state of this.mapEventToState(event)) {
             if (this.closed) break;
@@ -57,6 +77,8 @@ export abstract class Bloc<Event, State> {
           }
         } catch (error) {
           logException(`${this.constructor.name} mapEventToState`, error);
+        } finally {
+          this.handling = undefined;
         }
       }
     } finally {

@@ -41,6 +41,10 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     super(new InitialChangePasswordState());
   }
 
+  protected override refusesRepeat(event: ChangePasswordEvent): boolean {
+    return event instanceof PreformChangePasswordRequestEvent;
+  }
+
   protected async *mapEventToState(event: ChangePasswordEvent): AsyncGenerator<ChangePasswordState, void, undefined> {
     if (!(event instanceof PreformChangePasswordRequestEvent)) return;
     yield new ChangePasswordRequestLoadingState();

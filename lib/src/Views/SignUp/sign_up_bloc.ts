@@ -63,6 +63,10 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
     super(new InitialSignUpState());
   }
 
+  protected override refusesRepeat(event: SignUpEvent): boolean {
+    return event instanceof PreformSignupRequestEvent || event instanceof PreformSignUpVerificationEvent;
+  }
+
   protected async *mapEventToState(event: SignUpEvent): AsyncGenerator<SignUpState, void, undefined> {
     if (event instanceof PreformSignupRequestEvent) {
       yield new SignUpRequestLoadingState();

@@ -38,6 +38,10 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
     super(new InitialForgotPasswordState());
   }
 
+  protected override refusesRepeat(event: ForgotPasswordEvent): boolean {
+    return event instanceof PreformForgotPasswordRequestEvent;
+  }
+
   protected async *mapEventToState(event: ForgotPasswordEvent): AsyncGenerator<ForgotPasswordState, void, undefined> {
     if (!(event instanceof PreformForgotPasswordRequestEvent)) return;
     yield new ForgotPasswordRequestLoadingState();
