@@ -14,6 +14,8 @@ describe('a restart with a stored session', () => {
     await page.getByText('FINISH').click();
     await page.getByRole('tab', { name: 'Settings' }).waitFor();
 
+    // A slow version file keeps the splash screen up for its full time, so it can be seen.
+    await stack.control('fault', { path: 'json/app_version.json', delayMs: 5000 });
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();
     await page.getByRole('tab', { name: 'Settings' }).click();

@@ -1,4 +1,5 @@
-import React from 'react';
+import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -6,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import './src/ScopedModels/register_location_downloads';
 import { SplashScreen } from './splash_screen';
 import { useOnce } from './src/Common/change_notifier';
+import { bindBrowserBack } from './src/Common/browser_back';
 import { DialogHost } from './src/Common/dialog_host';
 import { navigatorKey } from './src/Common/navigation';
 import type { RootStackParamList } from './src/Common/routes';
@@ -78,6 +80,8 @@ export function CVApp() {
     setAppWideModel(appModel);
     return appModel;
   });
+  // In a browser, its back button is the system back.
+  useEffect(() => (Platform.OS === 'web' && typeof window !== 'undefined' ? bindBrowserBack(window) : undefined), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

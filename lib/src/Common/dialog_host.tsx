@@ -57,6 +57,14 @@ export const dialogs = {
     return open.length;
   },
 
+  /** The back action while dialogs are open: the top one closes if it may; either way it is taken. */
+  backPressed(): boolean {
+    const top = open[open.length - 1];
+    if (!top) return false;
+    if (top.dismissable) top.close(undefined);
+    return true;
+  },
+
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
