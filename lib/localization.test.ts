@@ -72,9 +72,9 @@ describe('the table', () => {
   const { Localization } = load();
   const { en, ja } = Localization.localizedValuesTable;
 
-  it('holds 253 English and 252 Japanese rows, one Japanese-only', () => {
-    expect(en.size).toBe(253);
-    expect(ja.size).toBe(252);
+  it('holds 254 English and 253 Japanese rows, one Japanese-only', () => {
+    expect(en.size).toBe(254);
+    expect(ja.size).toBe(253);
     const englishOnly = [...en.keys()].filter((key) => !ja.has(key));
     const japaneseOnly = [...ja.keys()].filter((key) => !en.has(key));
     expect(englishOnly).toEqual(['Unable to upload at the moment', 'Unable to fetch Geo locations now.\nPlease try again!']);
@@ -101,7 +101,7 @@ describe('the table', () => {
     );
   });
 
-  it('shows the account and later texts in English in Japanese, apart from the status names and four messages', () => {
+  it('shows the account and later texts in English in Japanese, apart from the status names and five messages', () => {
     const keys = [...en.keys()];
     const laterTexts = keys.slice(keys.indexOf('You') + 1).filter((key) => ja.has(key));
     const differing = laterTexts.filter((key) => ja.get(key) !== en.get(key));
@@ -110,6 +110,7 @@ describe('the table', () => {
         'at_home', 'remote_work', 'business_trip', 'outside_work', 'free', 'leave_work', 'vacation',
         'Unable to communicate with the server at the moment.', 'Unable to request for OTP at the moment.',
         'Unable to verify at the moment.', 'Invalid OTP.Please try again with new OTP.',
+        'The sign-out could not be completed. Please try again.',
       ].sort(),
     );
   });
@@ -119,6 +120,7 @@ describe('value', () => {
   const FETCH_GEO = 'Unable to fetch Geo locations now.\nPlease try again!';
   test.each<[language: 'en' | 'ja', key: string, text: string]>([
     ['ja', 'Sign Out', 'サインアウト'],
+    ['ja', 'The sign-out could not be completed. Please try again.', 'サインアウトできませんでした。もう一度お試しください。'],
     ['en', 'Ok', 'OK'],
     ['ja', 'Ok', 'OK'],
     ['en', 'CHECK IN', 'CHECK IN'],

@@ -41,7 +41,7 @@ test.each([
 ])('a dialog that is not dismissable refuses %s', async (_, dismiss) => {
   const result = open(false);
   dismiss();
-  expect(screen.getByText('Dialog body')).toBeTruthy();
+  expect(screen.getByText('Dialog body')).toBeOnTheScreen();
   expect(dialogs.count).toBe(1);
   fireEvent.press(screen.getByText('Dialog body'));
   await expect(result).resolves.toBe('picked');
@@ -72,7 +72,7 @@ test('an alert answers with the tapped button; a button whose action answers fal
       ],
     });
   });
-  expect(screen.getByText('A new version')).toBeTruthy();
+  expect(screen.getByText('A new version')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Update'));
   fireEvent.press(screen.getByText('Update'));
   expect([updates, dialogs.count]).toEqual([2, 1]);
