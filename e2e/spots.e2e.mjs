@@ -60,16 +60,21 @@ describe('spots tab', () => {
     await page.getByRole('radio', { name: 'Descending' }).click();
     await page.getByText('DONE', { exact: true }).click();
     // 2F and 4F have 51 people each, 1F 39, 3F 36.
-    await page.waitForFunction(() => [...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent).join(',').endsWith('1F,3F'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[role="tab"]')]
+        .map((tab) => tab.textContent)
+        .filter((name) => /^\d+F$/.test(name))
+        .join(',')
+        .endsWith('1F,3F'),
+    );
     const sorted = await floorTabs(page);
     assert.deepEqual(sorted.slice(2), ['1F', '3F']);
 
     await page.reload();
     await page.getByTestId('home-tab-3').click();
-    await page.getByText('Lobby').or(page.getByText('Executive Office')).or(page.getByText('Open Office East')).first().waitFor();
     assert.deepEqual((await floorTabs(page)).slice(2), ['1F', '3F']);
     await page.getByTestId('spots-sort').click();
-    assert.equal(await page.getByTestId('spots-sort-by').innerText(), 'Resource count');
+    await page.getByTestId('spots-sort-by').getByText('Resource count', { exact: true }).waitFor();
     assert.equal(await page.getByRole('radio', { name: 'Descending' }).getAttribute('aria-checked'), 'true');
   });
 

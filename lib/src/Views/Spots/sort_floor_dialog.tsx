@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, RadioButton } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
 import { useNotifier } from '../../Common/change_notifier';
@@ -43,11 +43,15 @@ export function SortFloorDialog({ state, onDone }: { state: SpotsState; onDone: 
             : null}
         </View>
         <Text style={styles.heading}>Sort order</Text>
-        <RadioButton.Group value={state.selectedSortOrder} onValueChange={(value) => state.chooseSortOrder(value)}>
-          {ORDERS.map(([label, value]) => (
-            <RadioButton.Item key={value} label={label} value={value} mode="android" color={Colors.darkGold} position="leading" labelStyle={styles.radioLabel} />
-          ))}
-        </RadioButton.Group>
+        {ORDERS.map(([label, value]) => {
+          const checked = state.selectedSortOrder === value;
+          return (
+            <Pressable key={value} role="radio" aria-checked={checked} aria-label={label} onPress={() => state.chooseSortOrder(value)} style={styles.radio}>
+              <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={Colors.darkGold} />
+              <Text style={styles.option}>{label}</Text>
+            </Pressable>
+          );
+        })}
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="contained" buttonColor={Colors.darkGold} textColor={Colors.white} onPress={onDone}>
@@ -65,5 +69,5 @@ const styles = StyleSheet.create({
   entry: { paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.lightGrey },
   option: { fontSize: 16, color: Colors.black },
   heading: { fontSize: 16, color: Colors.black, fontWeight: '500' },
-  radioLabel: { textAlign: 'left' },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
 });
