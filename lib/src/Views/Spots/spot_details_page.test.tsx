@@ -2,6 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Localization } from '../../../localization';
+import { captureLog } from '../../../test/fake_cloud';
 import { User } from '../../dao/user';
 import { CVNModel, CVNModelContext } from '../../ScopedModels/app_model';
 import { SpotTrackable } from '../../ScopedModels/spot_model';
@@ -26,7 +27,11 @@ function show(props: SpotDetailsPageProps) {
   );
 }
 
-beforeAll(() => Localization.initialize('en'));
+beforeAll(() => {
+  const quiet = captureLog();
+  Localization.initialize('en');
+  quiet.restore();
+});
 beforeEach(() => mockPush.mockReset());
 
 describe('filterResource', () => {

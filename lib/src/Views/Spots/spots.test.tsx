@@ -1,5 +1,5 @@
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,7 +42,11 @@ const names = (state: SpotsState) => state.floors.map((f) => f.name);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let logged: ReturnType<typeof captureLog>;
-beforeAll(() => Localization.initialize('en'));
+beforeAll(() => {
+  const quiet = captureLog();
+  Localization.initialize('en');
+  quiet.restore();
+});
 beforeEach(() => {
   preferences().clear();
   logged = captureLog();
@@ -243,6 +247,26 @@ describe('the tab on screen', () => {
     expect(within(screen.getByTestId('spot-item-S1')).getByText('FREE')).toBeTruthy();
     expect(within(screen.getByTestId('spot-item-S2')).getByText('2')).toBeTruthy();
     expect(screen.queryByText('Lounge')).toBeNull();
+  });
+
+  test.each([
+    [1, false],
+    [4, false],
+    [5, true],
+  ])('%p floor(s): the tab bar scrolls sideways: %p; a floor without spots is a red page', async (count, scrolls) => {
+    const floors = Object.fromEntries(Array.from({ length: count }, (_, i) => [`F${i}`, floorJson(`F${i}`, `${i + 1}F`, `R${i}`, 0)]));
+    // The one spot is on no floor that has a tab, so every page is empty.
+    cloud.answer(reply(200, JSON.stringify({ locationId: 102, floors, spots: { S9: spotJson('S9', 'F-gone', 'Attic', 0) }, trackables: {} })));
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Spots />
+      </SafeAreaProvider>,
+    );
+    const first = await screen.findByRole('tab', { name: '1F' });
+    expect(screen.getAllByRole('tab')).toHaveLength(count);
+    expect(screen.UNSAFE_queryAllByType(ScrollView).some((view) => view.props.horizontal === true)).toBe(scrolls);
+    expect(StyleSheet.flatten(within(first).getByText('1F').props.style).color).toBe(count === 1 ? '#000000' : 'rgb(195, 131, 9)');
+    expect(screen.getByTestId('spots-floor-without-spots')).toBeTruthy();
   });
 
   test('the sort dialog stores each pick at once and DONE reorders the floors 50 ms after it closed', async () => {
