@@ -30,6 +30,7 @@ import { FloorMapAndroid } from './src/Views/FloorMap/floor_map';
 import { CheckInScreen } from './src/Views/check-in/check_in_screen';
 import { LandingPage } from './reception/screens/landing_page';
 import { ReceptionLocationSelectionScreen } from './reception/screens/reception_location_selection';
+import { SpotDetailsPage } from './src/Views/Spots/spot_details_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -63,6 +64,10 @@ function MyProfileRoute({ route }: Props<'MyProfile'>) {
 
 function WebContentRoute({ route }: Props<'WebContentPage'>) {
   return <WebContentPage title={route.params.title} url={route.params.url} />;
+}
+
+function SpotDetailsRoute({ route }: Props<'SpotDetailsPage'>) {
+  return <SpotDetailsPage {...route.params} />;
 }
 
 function ReceptionLocationRoute({ route }: Props<'ReceptionLocationSelectionScreen'>) {
@@ -103,6 +108,7 @@ export function CVApp() {
               <Stack.Screen name="CheckInScreen" component={CheckInScreen} />
               <Stack.Screen name="ReceptionLandingPage" component={LandingPage} />
               <Stack.Screen name="ReceptionLocationSelectionScreen" component={ReceptionLocationRoute} />
+              <Stack.Screen name="SpotDetailsPage" component={SpotDetailsRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />

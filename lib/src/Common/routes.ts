@@ -1,5 +1,6 @@
 import type { SpotDetails } from '../dao/spot';
 import type { Trackable } from '../dao/trackable';
+import type { SpotTrackable } from '../ScopedModels/spot_model';
 
 /** Every route of the app's one stack and the arguments it is built with. */
 export type RootStackParamList = {
@@ -25,4 +26,5 @@ export type RootStackParamList = {
     trackable?: Trackable;
   };
   CheckInScreen: { trackableId: number };
+  SpotDetailsPage: { isFreeSpot: boolean; spotName?: string; trackablesIDs?: number[]; spotTrackableList?: SpotTrackable[] };
 };

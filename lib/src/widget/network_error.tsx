@@ -9,10 +9,12 @@ export interface ErrorWidgerProps {
   message: string;
   image: ImageSourcePropType;
   onRetry: () => void;
+  /** The button's string-table key. */
+  buttonLabel?: string;
 }
 
 /** The inline error panel with a picture, a message and a retry button. */
-export function ErrorWidger({ message, image, onRetry }: ErrorWidgerProps) {
+export function ErrorWidger({ message, image, onRetry, buttonLabel = 'Retry' }: ErrorWidgerProps) {
   const side = SizeConfig.h(25);
   return (
     <View style={styles.panel}>
@@ -30,7 +32,7 @@ export function ErrorWidger({ message, image, onRetry }: ErrorWidgerProps) {
       <Text style={[styles.message, { fontSize: SizeConfig.h(4) }]}>{Localization.value(message)}</Text>
       <View style={{ height: 10 }} />
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
-        <Text style={[styles.buttonText, { fontSize: SizeConfig.h(4) }]}>{Localization.value('Retry')}</Text>
+        <Text style={[styles.buttonText, { fontSize: SizeConfig.h(4) }]}>{Localization.value(buttonLabel)}</Text>
       </Pressable>
     </View>
   );

@@ -8,9 +8,10 @@ import { Colors } from '../../Common/colors';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 import { SettingsHome } from '../Settings/settings';
+import { Spots } from '../Spots/spots';
 import { startHomeServices } from './home_start';
 
-type Tab = 'dashboard' | 'settings';
+type Tab = 'dashboard' | 'settings' | 'spots';
 
 /** The tracker's home: its tabs under a bottom bar, the dashboard first. */
 export function HomeScreen() {
@@ -22,7 +23,9 @@ export function HomeScreen() {
   return (
     <SafeAreaView edges={['bottom']} style={styles.page}>
       <View style={styles.body}>
-        {tab === 'dashboard' ? <PlaceholderPage title={Localization.value('Dashboard')} /> : <SettingsHome locationModel={settingsModel} />}
+        {tab === 'dashboard' ? <PlaceholderPage title={Localization.value('Dashboard')} /> : null}
+        {tab === 'settings' ? <SettingsHome locationModel={settingsModel} /> : null}
+        {tab === 'spots' ? <Spots pageStorageKey="spots" /> : null}
       </View>
       <View style={styles.bar}>
         {(
@@ -36,6 +39,10 @@ export function HomeScreen() {
             <Text style={{ color: tab === key ? Colors.brown : Colors.grey }}>{Localization.value(label)}</Text>
           </Pressable>
         ))}
+        <Pressable testID="home-tab-3" accessibilityRole="tab" accessibilityState={{ selected: tab === 'spots' }} onPress={() => setTab('spots')} style={styles.tab}>
+          <MaterialIcons name="location-on" size={24} color={tab === 'spots' ? Colors.brown : Colors.grey} />
+          <Text style={{ color: tab === 'spots' ? Colors.brown : Colors.grey }}>{Localization.value('Find Spots')}</Text>
+        </Pressable>
       </View>
     </SafeAreaView>
   );
