@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { enUS, ja } from 'date-fns/locale';
-import { FAB, HelperText, Menu, TextInput } from 'react-native-paper';
+import { FAB, HelperText, TextInput } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { Localization } from '../../../localization';
 import { useNotifier, useOnce } from '../../Common/change_notifier';
@@ -198,30 +198,28 @@ function StatusEditorDialog({ state }: { state: DashboardState }) {
         {state.statusList.length > 0 ? (
           <View style={[styles.frame, { minHeight: size.h(18.5) / 1.5 }]}>
             <Text style={styles.frameLabel}>{Localization.value('Status')}</Text>
-            <Menu
-              visible={open}
-              onDismiss={() => setOpen(false)}
-              anchor={
-                <Pressable testID="status-dropdown" onPress={() => setOpen(true)} style={styles.dropdown}>
-                  <Text style={shown === 0 && state.statusList[0] === state.clearStatus ? styles.clearEntry : undefined}>{shownText}</Text>
-                  <MaterialIcons name="arrow-drop-down" size={24} color="#000000" />
-                </Pressable>
-              }
-            >
-              {state.statusList.map((entry, index) => (
-                <Menu.Item
-                  // Entries are told apart by position: a company may list one name twice.
-                  key={index}
-                  testID={`status-entry-${index}`}
-                  title={statusLabel(entry)}
-                  titleStyle={entry === state.clearStatus ? styles.clearEntry : undefined}
-                  onPress={() => {
-                    setOpen(false);
-                    state.chooseStatus(index);
-                  }}
-                />
-              ))}
-            </Menu>
+            <Pressable testID="status-dropdown" onPress={() => setOpen(!open)} style={styles.dropdown}>
+              <Text style={shown === 0 && state.statusList[0] === state.clearStatus ? styles.clearEntry : undefined}>{shownText}</Text>
+              <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#000000" />
+            </Pressable>
+            {open ? (
+              <View style={styles.entries}>
+                {state.statusList.map((entry, index) => (
+                  <Pressable
+                    // Entries are told apart by position: a company may list one name twice.
+                    key={index}
+                    testID={`status-entry-${index}`}
+                    onPress={() => {
+                      setOpen(false);
+                      state.chooseStatus(index);
+                    }}
+                    style={[styles.entry, index === shown ? styles.entryChosen : null]}
+                  >
+                    <Text style={entry === state.clearStatus ? styles.clearEntry : undefined}>{entry === state.clearStatus ? ' ' : statusLabel(entry)}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
           </View>
         ) : null}
         <View style={{ height: size.v(0.3) }} />
@@ -305,6 +303,9 @@ const styles = StyleSheet.create({
   frameLabel: { position: 'absolute', top: -9, left: 8, paddingHorizontal: 4, backgroundColor: '#FFFFFF', fontSize: 12, color: 'rgba(0,0,0,0.6)' },
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
   clearEntry: { color: 'rgba(0,0,0,0.54)' },
+  entries: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0', paddingBottom: 4 },
+  entry: { paddingVertical: 10, minHeight: 40, justifyContent: 'center' },
+  entryChosen: { backgroundColor: 'rgba(195,131,9,0.12)' },
   lockRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   save: { marginTop: 16, backgroundColor: ACCENT, borderRadius: 4, alignItems: 'center', paddingVertical: 12 },
 });
