@@ -184,7 +184,7 @@ function statusLabel(entry: string): string {
 }
 
 /** The status and memo editor; it redraws itself as its fields change while it is open. */
-function StatusEditorDialog({ state }: { state: DashboardState }) {
+export function StatusEditorDialog({ state }: { state: DashboardState }) {
   useNotifier(state);
   const size = useSizeConfig();
   const [open, setOpen] = useState(false);
