@@ -324,15 +324,32 @@ export function createCloud({ trackableCount } = {}) {
   function validateConfig(opts) {
     if (opts === null || typeof opts !== 'object' || Array.isArray(opts)) throw new TypeError('config must be an object');
     for (const key of Object.keys(opts)) {
-      if (key !== 'trackableCount' && key !== 'appVersion') throw new TypeError(`unknown config key "${key}"`);
+      if (key !== 'trackableCount' && key !== 'appVersion' && key !== 'todayStays') throw new TypeError(`unknown config key "${key}"`);
     }
     if ('trackableCount' in opts) {
       const n = opts.trackableCount;
       if (!Number.isInteger(n) || n < 1 || n > MAX_TRACKABLE_COUNT) throw new TypeError(`trackableCount must be a whole number from 1 to ${MAX_TRACKABLE_COUNT}`);
     }
+    if ('todayStays' in opts && opts.todayStays !== null) validateTodayStays(opts.todayStays);
     if ('appVersion' in opts && opts.appVersion !== null && (typeof opts.appVersion !== 'object' || Array.isArray(opts.appVersion))) {
       throw new TypeError('appVersion must be an object or null');
     }
+  }
+
+  // -- home and dashboard journeys: a fixed plan of today's stays ------------------
+  // { stays: [[fromMinute, toMinute], ...] after the asked day's start, order: 'oldest' | 'newest' }
+  function validateTodayStays(plan) {
+    const ok =
+      typeof plan === 'object' &&
+      Array.isArray(plan.stays) &&
+      plan.stays.every((s) => Array.isArray(s) && s.length === 2 && s.every((n) => Number.isInteger(n) && n >= 0) && s[0] <= s[1]) &&
+      (plan.order === undefined || plan.order === 'oldest' || plan.order === 'newest');
+    if (!ok) throw new TypeError('todayStays must be { stays: [[from, to] minutes], order?: "oldest" | "newest" }');
+  }
+
+  function plannedStays(plan, start) {
+    const result = plan.stays.map(([from, to]) => ({ timeSpent: (to - from) * 60, entryTime: start + from * MINUTE, exitTime: start + to * MINUTE }));
+    return plan.order === 'newest' ? result.reverse() : result;
   }
 
   function configure(opts) {
@@ -837,6 +854,7 @@ export function createCloud({ trackableCount } = {}) {
   route('GET', 'cvc-main/location/:loc/trackable/:tid/trial', (ctx, { account }) => {
     const t = trackableIn(locationFor(account, ctx.params.loc), ctx.params.tid);
     const [start, end] = dateRange(ctx);
+    if (config.todayStays) return json(200, { result: plannedStays(config.todayStays, start) });
     const result = [];
     const atWork = t.userId !== null || t.attendanceStatus === 1;
     const shift = t.id % 7;
@@ -909,10 +927,12 @@ export function createCloud({ trackableCount } = {}) {
         if (typeof value !== 'boolean') throw badRequest(`"${key}" must be true or false`, 'INVALID_PROPERTY_VALUE');
       } else if (typeof value !== 'string') {
         throw badRequest(`"${key}" must be text`, 'INVALID_PROPERTY_VALUE');
+      } else if (key === 'cvc_availability_status' && (value === '' || value === statusOf(t)[key])) {
+        // The empty status clears it; a stored one the list no longer offers may be sent back as it is.
       } else if (definition.items && !definition.items.some((item) => item.name === value)) {
         throw badRequest(`"${value}" is not a value of "${key}"`, 'INVALID_PROPERTY_VALUE');
       }
-      change[key] = value;
+      change[key] = key === 'cvc_availability_status' && value === '' ? null : value;
       change[`${key}_updateDate`] = now;
     }
     statusOverrides.set(t.id, { ...statusOverrides.get(t.id), ...change, updateDate: now });

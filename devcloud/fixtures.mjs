@@ -242,7 +242,12 @@ export function floorsOf(location) {
 export const PERSON_TYPE = { typeId: 1, name: 'Employee' };
 export const RESOURCE_TYPE = { typeId: 2, name: 'Resource' };
 
-export const PERSON_STATUSES = ['Available', 'Busy', 'In a meeting', 'Away', 'Off work'];
+// The people's statuses are the string-table keys the app translates.
+export const PERSON_STATUSES = ['at_home', 'remote_work', 'business_trip', 'outside_work', 'free', 'leave_work', 'vacation'];
+
+// -- home and dashboard journeys ------------------------------------------------
+/** Trackables whose stored status predates their type's list: the app must send it back unchanged. */
+export const OFF_LIST_STATUSES = new Map([[200001, 'In a meeting']]);
 export const RESOURCE_STATUSES = ['Available', 'In use', 'Out of order'];
 
 function property(propertyId, name, displayName, dataType, items) {
@@ -399,7 +404,7 @@ export function generateTrackables(location, count, anchor) {
       status: {
         cvc_memo_text: isResource ? null : rand() < 0.6 ? pick(rand, MEMOS) : null,
         cvc_memo_text_2: isResource || location.withoutSecondMemo ? null : rand() < 0.3 ? pick(rand, MEMOS_2) : null,
-        cvc_availability_status: pick(rand, statuses),
+        cvc_availability_status: OFF_LIST_STATUSES.get(id) ?? pick(rand, statuses),
         // The cloud sends the lock as a boolean for most trackables and as text for some.
         cvc_availability_status_lock: id % 7 === 0 ? String(locked) : locked,
         cvc_memo_text_updateDate: anchor - Math.floor(rand() * 3 * DAY),

@@ -291,14 +291,14 @@ describe('what the app changes', () => {
     const put = await api('cvc-main/trackable/1/properties', {
       method: 'PUT',
       token,
-      body: { cvc_memo_text: 'At the Osaka office', cvc_availability_status: 'Busy', cvc_availability_status_lock: true },
+      body: { cvc_memo_text: 'At the Osaka office', cvc_availability_status: 'business_trip', cvc_availability_status_lock: true },
     });
     assert.equal(put.status, 200);
     assert.equal(put.json.cvc_memo_text, 'At the Osaka office');
     const status = await api('cvc-main/trackable/1/properties', { token });
     assert.deepEqual(
       [status.json.cvc_availability_status, status.json.cvc_availability_status_lock],
-      ['Busy', true],
+      ['business_trip', true],
     );
     assert.equal((await api('cvc-main/trackable/1/properties', { method: 'PUT', token, body: { cvc_availability_status: 'Asleep' } })).status, 400);
     assert.equal((await api('cvc-main/trackable/2/properties', { method: 'PUT', token, body: { cvc_memo_text: 'x' } })).status, 403);
@@ -364,5 +364,29 @@ describe('what the app changes', () => {
     const resetUnknown = await api('cvc-main/auth/password', { method: 'POST', body: { email: 'ghost@example.com' } });
     assert.equal(resetUnknown.json.error.key, 'USER_NOT_FOUND');
     assert.equal((await api('cvc-main/auth/password', { method: 'POST', body: { email } })).text, 'true');
+  });
+});
+
+describe('home and dashboard journeys', () => {
+  test('the empty status clears, an off-list stored status goes back as it is, another off-list one is refused', async () => {
+    const token = await login('single@example.com');
+    const put = (value) => api('cvc-main/trackable/200001/properties', { method: 'PUT', token, body: { cvc_availability_status: value } });
+    assert.equal((await api('cvc-main/trackable/200001/properties', { token })).json.cvc_availability_status, 'In a meeting');
+    assert.equal((await put('In a meeting')).status, 200);
+    assert.equal((await put('Busy')).status, 400);
+    assert.equal((await put('')).status, 200);
+    assert.equal((await api('cvc-main/trackable/200001/properties', { token })).json.cvc_availability_status, null);
+    assert.equal((await put('vacation')).status, 200);
+  });
+
+  test('a fixed plan of today\'s stays, oldest or newest first', async () => {
+    const token = await login('tracker@example.com');
+    const trial = () => api('cvc-main/location/101/trackable/1/trial?startDate=1000000&endDate=1000001', { token });
+    cloud.configure({ todayStays: { stays: [[60, 90], [100, 130]], order: 'newest' } });
+    assert.deepEqual((await trial()).json.result.map((s) => [s.entryTime, s.timeSpent]), [
+      [1000000 + 100 * 60000, 1800],
+      [1000000 + 60 * 60000, 1800],
+    ]);
+    assert.throws(() => cloud.configure({ todayStays: { stays: [[9, 1]] } }), /todayStays/);
   });
 });

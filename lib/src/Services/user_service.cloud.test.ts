@@ -41,10 +41,10 @@ describe('UserService', () => {
   });
 
   test('a status change comes back in the trackable and in the next read', async () => {
-    const updated = await service().postStatus({ trackableId: 1, memoValue: 'Desk 4', statusValue: 'Busy', isStatusLocked: false });
-    expect([updated.trackableId, updated.memoText, updated.availabilityStatus]).toEqual([1, 'Desk 4', 'Busy']);
+    const updated = await service().postStatus({ trackableId: 1, memoValue: 'Desk 4', statusValue: 'business_trip', isStatusLocked: false });
+    expect([updated.trackableId, updated.memoText, updated.availabilityStatus]).toEqual([1, 'Desk 4', 'business_trip']);
     const status = await service().getStatus(1);
-    expect([status.memoText, status.availabilityStatus, status.availabilityStatusLock]).toEqual(['Desk 4', 'Busy', false]);
+    expect([status.memoText, status.availabilityStatus, status.availabilityStatusLock]).toEqual(['Desk 4', 'business_trip', false]);
   });
 
   test("today's stays and this month's daily totals", async () => {

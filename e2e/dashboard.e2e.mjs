@@ -1,0 +1,166 @@
+// Journeys of the presence dashboard: greeting, alert card, the day's figures, the forced
+// sign-out, and the status editor.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { signIn, useStack } from './support/stack.mjs';
+
+const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
+const SINGLE = { email: 'single@example.com', password: 'Single#1234' };
+
+const stack = useStack();
+
+async function dashboard(account = TRACKER, { locale } = {}) {
+  const page = await stack.open({ locale });
+  await signIn(page, account.email, account.password);
+  if (account === TRACKER) await page.getByText(locale === 'ja-JP' ? '終了' : 'FINISH', { exact: true }).click();
+  await page.getByTestId('dashboard-alerts-card').waitFor();
+  return page;
+}
+
+/** What the cloud says, asked with a session of the journey's own. */
+async function cloudGet(path, account = TRACKER) {
+  const login = await fetch(`${stack.cloud.url}cvc-main/account/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password, clientType: '2', remember: 'false' }),
+  });
+  const { authToken } = await login.json();
+  const reply = await fetch(`${stack.cloud.url}${path}`, { headers: { authToken } });
+  return reply.json();
+}
+
+const textOf = (page, id) => page.getByTestId(id).innerText();
+
+async function openEditor(page) {
+  await page.getByTestId('dashboard-menu').click();
+  await page.getByText('Status', { exact: true }).last().click();
+  await page.getByTestId('status-save').waitFor();
+}
+
+function putBodies() {
+  return stack.cloud
+    .requests()
+    .filter((r) => r.method === 'PUT' && r.path.endsWith('/properties'))
+    .map((r) => r.body);
+}
+
+describe('dashboard', () => {
+  test('greets the user by name, shows the cloud’s alert count and opens the alert list', async () => {
+    const { count } = await cloudGet('cvc-main/alerts/count');
+    assert.ok(count > 0);
+    const page = await dashboard();
+    await page.getByText('Hello Aiko Tanaka!', { exact: true }).waitFor();
+    await page.getByText(`You have ${count} new alerts`, { exact: true }).waitFor();
+    await page.getByText('Tap here to view', { exact: true }).waitFor();
+    await page.getByTestId('dashboard-alerts-card').click();
+    await page.getByRole('heading', { name: 'Alerts' }).waitFor();
+  });
+
+  test('a user without a name is greeted as Guest; no count reads "no new alerts"', async () => {
+    await stack.control('fault', { method: 'GET', path: 'cvc-main/user/me', status: 200, body: JSON.stringify({ userId: 1001, trackableId: 1, email: 'tracker@example.com' }) });
+    await stack.control('fault', { method: 'GET', path: 'cvc-main/alerts/count', status: 500 });
+    const page = await dashboard();
+    await page.getByText('Hello Guest!', { exact: true }).waitFor();
+    await page.getByText('You have no new alerts', { exact: true }).waitFor();
+  });
+
+  for (const order of ['newest', 'oldest']) {
+    test(`the figures and the ring come from today's stays, sent ${order} first`, async () => {
+      // 01:00-02:30, 02:50-04:20 and an overlapping 04:10-04:40: 3 h 30 m at work, 20 minutes away.
+      await stack.control('config', { todayStays: { stays: [[60, 150], [170, 260], [250, 280]], order } });
+      const page = await dashboard();
+      await page.getByTestId('dashboard-working').filter({ hasText: '3 h 30 m' }).waitFor();
+      assert.deepEqual(
+        await Promise.all(['dashboard-check-in', 'dashboard-working', 'dashboard-away', 'dashboard-percentage'].map((id) => textOf(page, id))),
+        ['1:00 AM', '3 h 30 m', '0 h 20 m', '39% '],
+      );
+      assert.equal((await textOf(page, 'dashboard-ring-time')).replace(/\s+/g, ' ').trim(), '3 h 30 m');
+    });
+  }
+
+  test('in Japanese the goal text says nine hours', async () => {
+    await stack.control('config', { todayStays: { stays: [[60, 150]] } });
+    const page = await dashboard(TRACKER, { locale: 'ja-JP' });
+    await page.getByText('現在の在席率（100%＝9時間）').waitFor();
+    await page.getByText('こんにちは、Aiko Tanaka!', { exact: true }).waitFor();
+  });
+
+  test('refused requests show the forced sign-out once and end on the login screen alone', async () => {
+    const page = await dashboard();
+    for (const path of ['cvc-main/user/me', 'cvc-main/groups/byParent', 'cvc-main/location/*/trackables', 'cvc-main/location/*']) {
+      await stack.control('fault', { method: 'GET', path, status: 401 });
+    }
+    await page.getByTestId('home-tab-1').click();
+    await page.getByTestId('home-tab-0').click();
+    const message = page.getByText("Haven't seen you in a while. Please login again.");
+    await message.waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await message.count(), 1);
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('login-email').waitFor();
+    assert.equal(await page.getByTestId('dashboard-alerts-card').count(), 0, 'nothing of the home screen is left');
+    assert.equal(await page.getByText('Colleagues').count(), 0);
+    await stack.control('faults/clear');
+    await page.reload();
+    await page.getByTestId('login-email').waitFor();
+  });
+});
+
+describe('status editor', () => {
+  test('SAVE sends exactly the edited values, shows "Success", and the choices come back after a restart', async () => {
+    const page = await dashboard();
+    await openEditor(page);
+    await page.getByTestId('status-dropdown').click();
+    await page.getByTestId('status-entry-7').filter({ hasText: 'Vacation' }).click();
+    await page.getByTestId('status-memo-1').fill('Back at 3');
+    await page.getByTestId('status-memo-2').fill('Room 4');
+    await page.getByText('Status Unlocked', { exact: true }).click();
+    await page.getByText('Status Locked', { exact: true }).waitFor();
+    stack.cloud.clearRequests();
+    await page.getByTestId('status-save').click();
+    await page.getByText('Status posted successfully', { exact: true }).waitFor();
+    assert.deepEqual(putBodies(), ['{"cvc_memo_text":"Back at 3","cvc_memo_text_2":"Room 4","cvc_availability_status":"vacation","cvc_availability_status_lock":true}']);
+    await page.getByText('OK', { exact: true }).click();
+
+    // The cloud's status is held back, so what the editor shows comes from the cache.
+    await stack.control('fault', { method: 'GET', path: 'cvc-main/trackable/*/properties', delayMs: 20000 });
+    await page.reload();
+    await page.getByTestId('dashboard-alerts-card').waitFor();
+    await openEditor(page);
+    assert.equal(await page.getByTestId('status-memo-1').inputValue(), 'Back at 3');
+    assert.equal(await page.getByTestId('status-memo-2').inputValue(), 'Room 4');
+  });
+
+  test('the clearing entry sends the empty status; a refused save shows "Failed"', async () => {
+    const page = await dashboard();
+    await openEditor(page);
+    await page.getByTestId('status-dropdown').click();
+    await page.getByTestId('status-entry-0').click();
+    stack.cloud.clearRequests();
+    await page.getByTestId('status-save').click();
+    await page.getByText('Status posted successfully', { exact: true }).waitFor();
+    assert.equal(JSON.parse(putBodies()[0]).cvc_availability_status, '');
+    assert.equal((await cloudGet('cvc-main/trackable/1/properties')).cvc_availability_status, null);
+    await page.getByText('OK', { exact: true }).click();
+
+    await stack.control('fault', { method: 'PUT', path: 'cvc-main/trackable/*/properties', status: 500 });
+    await openEditor(page);
+    await page.getByTestId('status-save').click();
+    await page.getByText('Failed to update status at the moment', { exact: true }).waitFor();
+    await page.getByText('Failed', { exact: true }).waitFor();
+  });
+
+  test('a stored status the list no longer offers is sent back unchanged; emoji holds SAVE back', async () => {
+    const page = await dashboard(SINGLE);
+    await openEditor(page);
+    await page.getByText('In a meeting', { exact: true }).waitFor();
+    await page.getByTestId('status-memo-1').fill('Lunch \u2192 back soon');
+    await page.getByTestId('status-save').click();
+    await page.getByText("Memo can't include emoji", { exact: true }).waitFor();
+    await page.getByTestId('status-memo-1').fill('Lunch, back soon');
+    stack.cloud.clearRequests();
+    await page.getByTestId('status-save').click();
+    await page.getByText('Status posted successfully', { exact: true }).waitFor();
+    assert.equal(JSON.parse(putBodies()[0]).cvc_availability_status, 'In a meeting');
+  });
+});
