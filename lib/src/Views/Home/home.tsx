@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
@@ -9,6 +9,31 @@ import { LocationModel } from '../../ScopedModels/location_model';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 import { SettingsHome } from '../Settings/settings';
 import { startHomeServices } from './home_start';
+import { userDetails } from '../../../reception/common/globals';
+import { log } from '../../Common/logger';
+import { push, pushAndWait } from '../../Common/navigation';
+import { appSettings } from '../../Common/settings';
+import { SpotModel } from '../../ScopedModels/spot_model';
+import { TrackableModel } from '../../ScopedModels/trackable_model';
+
+// THROWAWAY entry points (alerts9): the real dashboard card and search button come with the home screen.
+async function openFloorMapThrowaway(): Promise<void> {
+  await SpotModel.downloadSpots();
+  await TrackableModel.downloadTrackables();
+  const floorsAndSpots = await SpotModel.getLocalFloorsAndSpots();
+  const trackables = await TrackableModel.getLocalTrackables();
+  const user = await userDetails();
+  if (user === undefined) throw new Error('no stored login reply');
+  const location = await LocationModel.getPrimaryLocation();
+  if (location === undefined) throw new Error('no stored location');
+  await pushAndWait('FloorMapAndroid', {
+    floorsAndSpots,
+    trackables,
+    locationId: location.locationId == null ? '' : String(location.locationId),
+    baseUrl: appSettings().apiBaseUrl,
+    authToken: user.authToken ?? '',
+  });
+}
 
 type Tab = 'dashboard' | 'settings';
 
@@ -16,14 +41,39 @@ type Tab = 'dashboard' | 'settings';
 export function HomeScreen() {
   const [tab, setTab] = useState<Tab>('dashboard');
   const settingsModel = useOnce(() => new LocationModel());
+  const [searching, setSearching] = useState(false);
   useEffect(() => {
     startHomeServices();
   }, []);
   return (
     <SafeAreaView edges={['bottom']} style={styles.page}>
       <View style={styles.body}>
-        {tab === 'dashboard' ? <PlaceholderPage title={Localization.value('Dashboard')} /> : <SettingsHome locationModel={settingsModel} />}
+        {tab === 'dashboard' ? (
+          <PlaceholderPage title={Localization.value('Dashboard')}>
+            <Pressable testID="dashboard-alerts-card" accessibilityRole="button" onPress={() => push('Alerts')}>
+              <Text>{Localization.value('Tap to view all alerts')}</Text>
+            </Pressable>
+          </PlaceholderPage>
+        ) : (
+          <SettingsHome locationModel={settingsModel} />
+        )}
+        {searching ? <ActivityIndicator style={StyleSheet.absoluteFill} size={35} color={Colors.darkGold} /> : null}
       </View>
+      <Pressable
+        testID="home-search-button"
+        accessibilityRole="button"
+        accessibilityLabel={Localization.value('Search')}
+        style={styles.search}
+        onPress={() => {
+          if (searching) return;
+          setSearching(true);
+          openFloorMapThrowaway()
+            .catch((error) => log('EXception caught in Home page : ', error))
+            .finally(() => setSearching(false));
+        }}
+      >
+        <MaterialIcons name="search" size={28} color={Colors.white} />
+      </Pressable>
       <View style={styles.bar}>
         {(
           [
@@ -46,4 +96,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#E0E0E0', backgroundColor: Colors.white },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  search: { alignSelf: 'center', width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.darkGold, alignItems: 'center', justifyContent: 'center' },
 });
