@@ -63,12 +63,17 @@ async function open(given: Partial<FloorMapArgs> = {}) {
 
 const lastView = () => mockViews[mockViews.length - 1];
 
-test('opened without a colleague it titles the first floor, marks the floor menu and loads the map', async () => {
+test('opened without a colleague it titles the first floor, loads its map and offers the other floors', async () => {
   await open();
   expect(screen.getByRole('header', { name: '1F' })).toBeTruthy();
   expect(screen.getByTestId('floor-map-menu-arrow')).toBeTruthy();
   expect(screen.queryByTestId('floor-map-panel')).toBeNull();
   expect(lastView().loads).toEqual([urlOf('F1')]);
+  fireEvent.press(screen.getByTestId('floor-map-floor-menu'));
+  await act(async () => fireEvent.press(screen.getByText('2F')));
+  expect(screen.getByRole('header', { name: '2F' })).toBeTruthy();
+  expect(screen.queryByTestId('floor-map-floor-0')).toBeNull();
+  expect(lastView().loads.at(-1)).toBe(urlOf('F 2'));
 });
 
 test('a single floor shows no arrow and its title opens no menu', async () => {

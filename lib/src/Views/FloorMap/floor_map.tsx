@@ -3,7 +3,6 @@ import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Menu } from 'react-native-paper';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { Localization } from '../../../localization';
 import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
@@ -307,33 +306,12 @@ export function FloorMapAndroid({ route, dependencies }: FloorMapAndroidProps) {
             <MaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color={Colors.black} />
           </Pressable>
           <View style={styles.titleBox}>
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              anchor={
-                <Pressable testID="floor-map-floor-menu" accessibilityRole="button" style={styles.titleRow} onPress={() => setMenuOpen(state.hasFloorMenu)}>
-                  <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: SizeConfig.h(5) }]}>
-                    {state.title}
-                  </Text>
-                  {state.hasFloorMenu ? <MaterialIcons testID="floor-map-menu-arrow" name="keyboard-arrow-down" size={20} color={Colors.black} /> : null}
-                </Pressable>
-              }
-            >
-              {state.floors.map((floor, index) => (
-                <Menu.Item
-                  key={`${floor.floorId ?? ''}-${index}`}
-                  testID={`floor-map-floor-${index}`}
-                  title={floor.name ?? ''}
-                  titleStyle={styles.menuText}
-                  style={styles.menuItem}
-                  onPress={() => {
-                    setMenuOpen(false);
-                    state.chooseFloor(floor);
-                  }}
-                />
-              ))}
-            </Menu>
+            <Pressable testID="floor-map-floor-menu" accessibilityRole="button" style={styles.titleRow} onPress={() => setMenuOpen(state.hasFloorMenu)}>
+              <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: SizeConfig.h(5) }]}>
+                {state.title}
+              </Text>
+              {state.hasFloorMenu ? <MaterialIcons testID="floor-map-menu-arrow" name="keyboard-arrow-down" size={20} color={Colors.black} /> : null}
+            </Pressable>
           </View>
           {/* Keeps the title centred. */}
           <View style={styles.action} />
@@ -390,6 +368,27 @@ export function FloorMapAndroid({ route, dependencies }: FloorMapAndroidProps) {
             <ActivityIndicator testID="floor-map-loading" size={35} color={Colors.darkGold} />
           </View>
         ) : null}
+        {menuOpen ? (
+          <>
+            <Pressable testID="floor-map-menu-backdrop" accessibilityLabel={Localization.value('Cancel')} style={styles.menuBackdrop} onPress={() => setMenuOpen(false)} />
+            <View accessibilityRole="menu" style={styles.menu}>
+              {state.floors.map((floor, index) => (
+                <Pressable
+                  key={`${floor.floorId ?? ''}-${index}`}
+                  testID={`floor-map-floor-${index}`}
+                  accessibilityRole="menuitem"
+                  style={styles.menuItem}
+                  onPress={() => {
+                    setMenuOpen(false);
+                    state.chooseFloor(floor);
+                  }}
+                >
+                  <Text style={styles.menuText}>{floor.name ?? ''}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </>
+        ) : null}
         {panel ? (
           <View testID="floor-map-panel" style={styles.panel}>
             <Text style={[styles.panelName, { fontSize: SizeConfig.h(4.5) }]}>{panel.name}</Text>
@@ -436,8 +435,23 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   title: { color: Colors.black, fontWeight: '600', textAlign: 'center' },
-  menuItem: { height: 48, justifyContent: 'center' },
-  menuText: { textAlign: 'center' },
+  menuBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  menu: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    minWidth: 160,
+    backgroundColor: Colors.white,
+    borderRadius: 4,
+    elevation: 8,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    paddingVertical: 8,
+  },
+  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 24 },
+  menuText: { textAlign: 'center', fontSize: 16, color: Colors.black },
   body: { flex: 1 },
   fill: { flex: 1 },
   searchBox: { position: 'absolute', top: 12, left: 16, right: 16 },
