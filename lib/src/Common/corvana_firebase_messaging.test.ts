@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import type { LocalNotification, PushMessage, PushPlatform, PushPort } from '../platform/push_port';
+import type { PushMessage, PushPlatform } from '../platform/push_port';
+import { FakePushPort } from '../../test/fake_push_port';
 import { reverseChannel } from '../platform/reverse_channel';
 import { CVNModel, notifySignedOut } from '../ScopedModels/app_model';
 import { CorvanaFirebaseMessaging, registerBackgroundHandler } from './corvana_firebase_messaging';
@@ -7,66 +8,6 @@ import type { JsonObject } from './json_reader';
 import { setLogSink, type LogSink } from './logger';
 import { preferences } from './preference_store';
 import { PrefKeys } from './preference_keys';
-
-class FakePushPort implements PushPort {
-  platform: PushPlatform = 'android';
-  token: string | null = 'fcm-token-abcdef';
-  tokenFailure?: Error;
-  identifier: string | null = 'device-1234';
-  initial: PushMessage | null = null;
-  permissionRequests = 0;
-  localInits = 0;
-  dismissals = 0;
-  shown: LocalNotification[] = [];
-  backgroundHandlers: ((message: PushMessage) => Promise<void>)[] = [];
-  messageHandlers: ((message: PushMessage) => void)[] = [];
-  openedHandlers: ((message: PushMessage) => void)[] = [];
-  tapHandlers: ((payload: string | undefined) => void)[] = [];
-  private releaseToken?: () => void;
-  tokenGate?: Promise<void>;
-
-  holdToken(): void {
-    this.tokenGate = new Promise((resolve) => (this.releaseToken = resolve));
-  }
-  release(): void {
-    this.releaseToken?.();
-  }
-
-  async requestPermission(): Promise<unknown> {
-    this.permissionRequests += 1;
-    return 'authorized';
-  }
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this.backgroundHandlers.push(handler);
-  }
-  onMessage(handler: (message: PushMessage) => void): void {
-    this.messageHandlers.push(handler);
-  }
-  onNotificationOpenedApp(handler: (message: PushMessage) => void): void {
-    this.openedHandlers.push(handler);
-  }
-  async getInitialNotification(): Promise<PushMessage | null> {
-    return this.initial;
-  }
-  async getToken(): Promise<string | null | undefined> {
-    await this.tokenGate;
-    if (this.tokenFailure) throw this.tokenFailure;
-    return this.token;
-  }
-  async deviceIdentifier(): Promise<string | null | undefined> {
-    return this.identifier;
-  }
-  initLocalNotifications(onTap: (payload: string | undefined) => void): void {
-    this.localInits += 1;
-    this.tapHandlers.push(onTap);
-  }
-  async showLocalNotification(notification: LocalNotification): Promise<void> {
-    this.shown.push(notification);
-  }
-  async dismissAllNotifications(): Promise<void> {
-    this.dismissals += 1;
-  }
-}
 
 const mockPort: { current?: FakePushPort } = {};
 jest.mock('../platform/push_port', () => ({

@@ -1,7 +1,218 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
+import { Colors } from '../../Common/colors';
+import { logRejection } from '../../Common/logger';
+import { SizeConfig } from '../../Common/sizeconfig';
+import { useSizeConfig } from '../../Common/use_size_config';
+import { handleAppException } from '../../Common/util';
+import type { Alert } from '../../dao/alert';
+import { AlertModel } from '../../ScopedModels/alert_model';
+import { AlertService } from '../../Services/alert_service';
+import { CircularIndicator } from '../../widget/circularIndicator';
+import { RefreshableList } from '../../widget/refreshable_list';
+import { AlertFilterSheet } from './alert_filter_sheet';
+import { AlertItem } from './alert_item';
 
-export function Alerts() {
-  return <PlaceholderPage title={Localization.value('Alerts')} />;
+export interface AlertsDependencies {
+  getAlerts(eventType?: number): Promise<Alert[]>;
+  handleAppException(error: unknown): void;
 }
+
+const defaults = (): AlertsDependencies => ({
+  getAlerts: (eventType) => new AlertService().getAlerts(eventType),
+  handleAppException,
+});
+
+/** Presence events, the only ones a keyword search can find. */
+const SEARCHABLE_EVENT_TYPES = [1, 2, 3, 4, 5, 6];
+
+/**
+ * The alerts a keyword leaves: those whose title holds it, in any case (an alert
+ * without a title counts as holding it), and only presence events.
+ */
+export function alertsMatching(alerts: readonly Alert[], keyword: string): Alert[] {
+  if (keyword.length === 0) return [...alerts];
+  const wanted = keyword.toUpperCase();
+  return alerts.filter((alert) => {
+    const title = alert.displayTitle();
+    const holds = title === null || title.toUpperCase().includes(wanted);
+    return holds && alert.eventType != null && SEARCHABLE_EVENT_TYPES.includes(alert.eventType);
+  });
+}
+
+export class AlertsState extends ChangeNotifier {
+  readonly alertModel = new AlertModel();
+  /** Every alert of the last successful load. */
+  alerts: Alert[] = [];
+  /** The rows shown: `alerts` narrowed by the keyword. */
+  shownAlerts: Alert[] = [];
+  searchController = '';
+  /** Loads can overlap (a refresh during a type change): only the latest one may land. */
+  private loadSerial = 0;
+
+  constructor(private readonly deps: AlertsDependencies = defaults()) {
+    super();
+  }
+
+  /** The busy indicator replaces the body, the search field and the filter action. */
+  get showsBusyIndicator(): boolean {
+    return this.alertModel.isLoading && !this.alertModel.isRefreshing;
+  }
+
+  async getAlertsFromService(): Promise<void> {
+    const serial = ++this.loadSerial;
+    const model = this.alertModel;
+    model.isLoading = true;
+    if (!model.isRefreshing) {
+      this.alerts = [];
+      this.shownAlerts = [];
+    }
+    this.notifyListeners();
+    try {
+      const received = await this.deps.getAlerts(model.filterType === 0 ? undefined : model.filterType);
+      if (serial !== this.loadSerial) return;
+      this.alerts = [...received];
+      this.shownAlerts = alertsMatching(this.alerts, this.searchController);
+    } catch (error) {
+      if (serial !== this.loadSerial) return;
+      this.deps.handleAppException(error);
+    }
+    model.isLoading = false;
+    model.isRefreshing = false;
+    this.notifyListeners();
+  }
+
+  /** Pull-to-refresh: the rows shown stay until the new ones arrive. */
+  refresh(): Promise<void> {
+    this.alertModel.isRefreshing = true;
+    return this.getAlertsFromService();
+  }
+
+  setFilterType(code: number): Promise<void> {
+    this.alertModel.filterType = code;
+    this.alertModel.isRefreshing = false;
+    this.notifyListeners();
+    return this.getAlertsFromService();
+  }
+
+  filterAlertsWithSearchKeyword(text: string): void {
+    this.searchController = text;
+    this.shownAlerts = alertsMatching(this.alerts, text);
+    this.notifyListeners();
+  }
+}
+
+/** The alerts the cloud holds for the signed-in user, with a type filter and a keyword search. */
+export function Alerts() {
+  useSizeConfig();
+  const state = useNotifier(useOnce(() => new AlertsState()));
+  const navigation = useNavigation();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    state.getAlertsFromService().catch(logRejection('Alerts getAlertsFromService'));
+    return () => {
+      state.dispose();
+      try {
+        Keyboard.dismiss();
+      } catch {
+        // The keyboard may already be gone with the page.
+      }
+    };
+  }, [state]);
+
+  const busy = state.showsBusyIndicator;
+  return (
+    <View style={styles.page}>
+      <SafeAreaView edges={['top']} style={styles.appBar}>
+        <View style={styles.bar}>
+          <Pressable
+            testID="alerts-back"
+            accessibilityRole="button"
+            accessibilityLabel={Localization.value('Back')}
+            hitSlop={8}
+            style={styles.action}
+            onPress={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+          >
+            <MaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color={Colors.black} />
+          </Pressable>
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: SizeConfig.h(5) }]}>
+            {Localization.value('Alerts')}
+          </Text>
+          <View style={styles.action}>
+            {busy ? null : (
+              <Pressable testID="alerts-filter" accessibilityRole="button" accessibilityLabel={Localization.value('Filter')} hitSlop={8} onPress={() => setSheetOpen(true)}>
+                <MaterialIcons name="sort" size={SizeConfig.h(7)} color={Colors.darkGold} />
+              </Pressable>
+            )}
+          </View>
+        </View>
+      </SafeAreaView>
+      {busy ? (
+        <CircularIndicator message="Fetching alerts.." />
+      ) : (
+        <>
+          <TextInput
+            testID="alerts-search"
+            style={styles.search}
+            placeholder={Localization.value('Search')}
+            placeholderTextColor={Colors.grey}
+            value={state.searchController}
+            onChangeText={(text) => state.filterAlertsWithSearchKeyword(text)}
+          />
+          <RefreshableList
+            data={state.shownAlerts}
+            refreshing={state.alertModel.isRefreshing}
+            onRefresh={() => state.refresh().catch(logRejection('Alerts refresh'))}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <AlertItem alert={item} />}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={state.shownAlerts.length === 0 ? styles.emptyContent : undefined}
+            ListEmptyComponent={<Text style={[styles.empty, { fontSize: SizeConfig.h(3.5) }]}>{Localization.value('No alerts to display.')}</Text>}
+          />
+        </>
+      )}
+      <AlertFilterSheet
+        visible={sheetOpen}
+        selected={state.alertModel.filterType}
+        onClose={() => setSheetOpen(false)}
+        onSelect={(code) => {
+          setSheetOpen(false);
+          state.setFilterType(code).catch(logRejection('Alerts setFilterType'));
+        }}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  appBar: { backgroundColor: Colors.white, elevation: 0.5, zIndex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  action: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: Colors.black, fontWeight: '600' },
+  search: {
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 100,
+    backgroundColor: Colors.lightGrey,
+    textAlign: 'center',
+    fontSize: 16,
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: { textAlign: 'center', color: Colors.black },
+});
