@@ -25,4 +25,6 @@ export type RootStackParamList = {
     trackable?: Trackable;
   };
   CheckInScreen: { trackableId: number };
+  LocateResourceInGoogleMap: { trackable: Trackable };
+  CheckInHisroryScreen: { trackableId: number };
 };

@@ -6,6 +6,8 @@ import { Localization } from '../../../localization';
 import { useOnce } from '../../Common/change_notifier';
 import { Colors } from '../../Common/colors';
 import { LocationModel } from '../../ScopedModels/location_model';
+import { push } from '../../Common/navigation';
+import { appWideModel } from '../../ScopedModels/app_model';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 import { SettingsHome } from '../Settings/settings';
 import { startHomeServices } from './home_start';
@@ -22,7 +24,13 @@ export function HomeScreen() {
   return (
     <SafeAreaView edges={['bottom']} style={styles.page}>
       <View style={styles.body}>
-        {tab === 'dashboard' ? <PlaceholderPage title={Localization.value('Dashboard')} /> : <SettingsHome locationModel={settingsModel} />}
+        {tab === 'dashboard' ? (
+          <PlaceholderPage title={Localization.value('Dashboard')}>
+            <DashboardMenuStandIn />
+          </PlaceholderPage>
+        ) : (
+          <SettingsHome locationModel={settingsModel} />
+        )}
       </View>
       <View style={styles.bar}>
         {(
@@ -38,6 +46,29 @@ export function HomeScreen() {
         ))}
       </View>
     </SafeAreaView>
+  );
+}
+
+/** Until the dashboard lands: its menu button with the one item that opens the check-in. */
+function DashboardMenuStandIn() {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Pressable accessibilityRole="button" testID="dashboard-menu" onPress={() => setOpen(!open)}>
+        <MaterialIcons name="more-vert" size={28} color={Colors.black} />
+      </Pressable>
+      {open ? (
+        <Pressable
+          accessibilityRole="menuitem"
+          onPress={() => {
+            setOpen(false);
+            push('CheckInScreen', { trackableId: appWideModel().user.trackableId ?? 0 });
+          }}
+        >
+          <Text>{Localization.value('Check in')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
