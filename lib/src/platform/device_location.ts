@@ -40,7 +40,9 @@ export const expoDeviceLocation: DeviceLocation = {
     const permission = await Location.getForegroundPermissionsAsync().catch(() => undefined);
     if (permission?.status === Location.PermissionStatus.DENIED) throw new Error(LOCATION_PERMISSION_DENIED);
     try {
-      const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation, mayShowUserSettingsDialog: false });
+      // A fresh fix: browsers would otherwise hand back any position they ever had.
+      const options = { accuracy: Location.Accuracy.BestForNavigation, mayShowUserSettingsDialog: false, maximumAge: 0 };
+      const position = await Location.getCurrentPositionAsync(options);
       return { latitude: position.coords.latitude, longitude: position.coords.longitude };
     } catch (error) {
       if (isDenied(error)) throw new Error(LOCATION_PERMISSION_DENIED);

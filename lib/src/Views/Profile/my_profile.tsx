@@ -127,7 +127,7 @@ function Photo({ url }: { url: string }) {
   return (
     <View style={[styles.photo, { width: side, height: side, borderRadius: side / 2 }]}>
       {showImage ? (
-        <Image testID="profile-photo" accessibilityLabel={url} source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" onError={() => setFailed(url)} />
+        <Image testID="profile-photo" source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" onError={() => setFailed(url)} />
       ) : (
         <View testID="profile-photo-placeholder">
           <MaterialIcons name="person" size={SizeConfig.h(8)} color={Colors.white} />
