@@ -52,7 +52,7 @@ export interface CheckInScreenDeps {
   openHistory(trackableId: number): void;
 }
 
-const defaultDeps: CheckInScreenDeps = {
+export const defaultCheckInDeps: CheckInScreenDeps = {
   location: expoDeviceLocation,
   alert: async (message) =>
     (await showAlertDialog({
@@ -92,7 +92,7 @@ export class CheckInScreenState extends BlocScreenState<CheckInEvent, CheckInSta
   constructor(
     readonly trackableId: number,
     readonly checkInBloc: CheckInBloc = new CheckInBloc(),
-    private readonly deps: CheckInScreenDeps = defaultDeps,
+    private readonly deps: CheckInScreenDeps = defaultCheckInDeps,
   ) {
     super(checkInBloc);
   }

@@ -103,10 +103,15 @@ function body(state: CheckInHisroryScreenState) {
   return null;
 }
 
-/** "March 12 2021  10:07 AM" in the device's time zone, always with English names; none gives "". */
+/** "March 12 2021  10:07 AM" from the date's local wall clock, always with English names. */
+export function formatCheckInTime(date: Date): string {
+  return format(date, 'MMMM d y  hh:mm a', { locale: enUS });
+}
+
+/** The check-in time in the device's time zone; none gives "". */
 export function getTime(checkInTime: number | null | undefined): string {
   if (checkInTime === null || checkInTime === undefined) return '';
-  return format(new Date(checkInTime), 'MMMM d y  hh:mm a', { locale: enUS });
+  return formatCheckInTime(new Date(checkInTime));
 }
 
 /** One earlier check-in: where and when. */
