@@ -8,6 +8,8 @@ import { Colors } from '../../Common/colors';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { push } from '../../Common/navigation';
 import { appWideModel } from '../../ScopedModels/app_model';
+import { TrackableModel } from '../../ScopedModels/trackable_model';
+import type { Trackable } from '../../dao/trackable';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 import { SettingsHome } from '../Settings/settings';
 import { startHomeServices } from './home_start';
@@ -27,6 +29,7 @@ export function HomeScreen() {
         {tab === 'dashboard' ? (
           <PlaceholderPage title={Localization.value('Dashboard')}>
             <DashboardMenuStandIn />
+            <ColleaguesStandIn />
           </PlaceholderPage>
         ) : (
           <SettingsHome locationModel={settingsModel} />
@@ -68,6 +71,36 @@ function DashboardMenuStandIn() {
           <Text>{Localization.value('Check in')}</Text>
         </Pressable>
       ) : null}
+    </View>
+  );
+}
+
+/** Until the colleague list lands: its tab slot and a few rows of the stored list, each opening the profile. */
+function ColleaguesStandIn() {
+  const [rows, setRows] = useState<Trackable[] | undefined>(undefined);
+  const own = appWideModel().user.trackableId;
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        testID="home-tab-1"
+        onPress={() => {
+          TrackableModel.getLocalTrackables()
+            .then((list) => setRows(list.slice(0, 12)))
+            .catch(() => setRows([]));
+        }}
+      >
+        <Text>{Localization.value('Colleagues')}</Text>
+      </Pressable>
+      {rows?.map((trackable) => (
+        <Pressable
+          key={trackable.trackableId}
+          testID={`trackable-item-${trackable.trackableId}`}
+          onPress={() => push('MyProfile', { trackableId: trackable.trackableId ?? 0, isOwnProfile: trackable.trackableId === own, trackable })}
+        >
+          <Text>{trackable.name}</Text>
+        </Pressable>
+      ))}
     </View>
   );
 }
