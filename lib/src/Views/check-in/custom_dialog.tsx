@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { Localization } from '../../../localization';
 import { useNotifier } from '../../Common/change_notifier';
@@ -90,7 +90,7 @@ export function CustomDialog({ onclick, geofence, checkinGeoList, textController
   const { markers, circles } = geofenceMapItems(checkinGeoList, Math.trunc(width * 0.2));
   const centre = { latitude: coordinate(geofence.latitude) ?? 0, longitude: coordinate(geofence.longitude) ?? 0 };
   return (
-    <View testID="check-in-dialog">
+    <ScrollView testID="check-in-dialog" keyboardShouldPersistTaps="handled" style={{ maxHeight: (SizeConfig.screenHeight ?? 640) * 0.85 }}>
       <Text numberOfLines={1} style={styles.title}>
         Confirm Check in
       </Text>
@@ -123,7 +123,7 @@ export function CustomDialog({ onclick, geofence, checkinGeoList, textController
       <Button mode="contained" buttonColor={Colors.darkGold} style={styles.button} onPress={onclick} testID="check-in-confirm">
         CHECK IN
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
