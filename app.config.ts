@@ -38,6 +38,15 @@ const config: ExpoConfig = {
     'expo-localization',
     ['expo-notifications', { icon: './assets/images/logo.png', color: '#000000' }],
     'expo-location',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Corvana lets you pick a profile photo from your photo library.',
+        cameraPermission: 'Corvana lets you take a profile photo with the camera.',
+        // Photos only: the app never records sound, so it asks for no microphone.
+        microphonePermission: false,
+      },
+    ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
   ],

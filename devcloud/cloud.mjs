@@ -321,11 +321,14 @@ export function createCloud({ trackableCount } = {}) {
   let nextUpload = 1;
   const caches = new Map();
 
+  const CONFIG_KEYS = ['trackableCount', 'appVersion', 'todayStays', 'photoResetLeavesNoPhoto'];
+
   function validateConfig(opts) {
     if (opts === null || typeof opts !== 'object' || Array.isArray(opts)) throw new TypeError('config must be an object');
     for (const key of Object.keys(opts)) {
-      if (key !== 'trackableCount' && key !== 'appVersion' && key !== 'todayStays') throw new TypeError(`unknown config key "${key}"`);
+      if (!CONFIG_KEYS.includes(key)) throw new TypeError(`unknown config key "${key}"`);
     }
+    if ('photoResetLeavesNoPhoto' in opts && typeof opts.photoResetLeavesNoPhoto !== 'boolean') throw new TypeError('photoResetLeavesNoPhoto must be a boolean');
     if ('trackableCount' in opts) {
       const n = opts.trackableCount;
       if (!Number.isInteger(n) || n < 1 || n > MAX_TRACKABLE_COUNT) throw new TypeError(`trackableCount must be a whole number from 1 to ${MAX_TRACKABLE_COUNT}`);
@@ -723,8 +726,14 @@ export function createCloud({ trackableCount } = {}) {
   });
 
   route('GET', 'cvc-main/user/me/image/reset', (ctx, { account, token }) => {
-    account.imageUrl = undefined;
     account.updateDate = Date.now();
+    // --- profile photo: a reset may leave no photo at all instead of the default avatar ---
+    if (config.photoResetLeavesNoPhoto) {
+      account.imageUrl = '';
+      if (account.trackableId !== null) trackableImages.set(account.trackableId, '');
+      return json(200, userJson(account, token));
+    }
+    account.imageUrl = undefined;
     if (account.trackableId !== null) trackableImages.delete(account.trackableId);
     return json(200, userJson(account, token));
   });

@@ -343,6 +343,16 @@ describe('what the app changes', () => {
     assert.match(reset.json.imageUrl, /images\/avatar\//);
   });
 
+  test('with photoResetLeavesNoPhoto a reset leaves no photo on the user or its trackable', async () => {
+    const token = await login('tracker@example.com');
+    cloud.configure({ photoResetLeavesNoPhoto: true });
+    const reset = await api('cvc-main/user/me/image/reset', { token });
+    assert.equal(reset.json.imageUrl, '');
+    assert.equal((await api('cvc-main/user/me', { token })).json.imageUrl, '');
+    assert.equal((await api('cvc-main/location/101/trackable/1', { token })).json.imageUrl, '');
+    assert.throws(() => cloud.configure({ photoResetLeavesNoPhoto: 'yes' }), TypeError);
+  });
+
   test('sign-up with the mailed code, then password change and reset', async () => {
     const email = 'newcomer@example.com';
     const request = await api('cvc-main/account/signup/request', { method: 'POST', body: { email } });

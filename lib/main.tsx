@@ -31,6 +31,8 @@ import { CheckInScreen } from './src/Views/check-in/check_in_screen';
 import { LandingPage } from './reception/screens/landing_page';
 import { ReceptionLocationSelectionScreen } from './reception/screens/reception_location_selection';
 import { SpotDetailsPage } from './src/Views/Spots/spot_details_page';
+import { LocateResourceInGoogleMap } from './src/Views/google_map/locate_resource_in_google_map';
+import { CheckInHisroryScreen } from './src/Views/checkin_history/checkin_history_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -60,6 +62,18 @@ function LocationSelectionRoute({ route }: Props<'LocationSelectionScreen'>) {
 function MyProfileRoute({ route }: Props<'MyProfile'>) {
   const locationModel = useOnce(() => new LocationModel());
   return <MyProfile {...route.params} locationModel={locationModel} />;
+}
+
+function CheckInRoute({ route }: Props<'CheckInScreen'>) {
+  return <CheckInScreen trackableId={route.params.trackableId} />;
+}
+
+function LocateResourceRoute({ route }: Props<'LocateResourceInGoogleMap'>) {
+  return <LocateResourceInGoogleMap trackable={route.params.trackable} />;
+}
+
+function CheckInHistoryRoute({ route }: Props<'CheckInHisroryScreen'>) {
+  return <CheckInHisroryScreen trackableId={route.params.trackableId} />;
 }
 
 function WebContentRoute({ route }: Props<'WebContentPage'>) {
@@ -105,10 +119,12 @@ export function CVApp() {
               <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
               <Stack.Screen name="LocationPermissionPromptScreen" component={LocationPermissionPromptScreen} />
               <Stack.Screen name="FloorMapAndroid" component={FloorMapAndroid} />
-              <Stack.Screen name="CheckInScreen" component={CheckInScreen} />
+              <Stack.Screen name="CheckInScreen" component={CheckInRoute} />
               <Stack.Screen name="ReceptionLandingPage" component={LandingPage} />
               <Stack.Screen name="ReceptionLocationSelectionScreen" component={ReceptionLocationRoute} />
               <Stack.Screen name="SpotDetailsPage" component={SpotDetailsRoute} />
+              <Stack.Screen name="LocateResourceInGoogleMap" component={LocateResourceRoute} />
+              <Stack.Screen name="CheckInHisroryScreen" component={CheckInHistoryRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />

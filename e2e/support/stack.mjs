@@ -68,7 +68,8 @@ export async function launchBrowser() {
 
 /**
  * One journey's world: the cloud on the port the export was built for, the export,
- * and a browser. `open()` gives a fresh page (fresh storage) in the given locale.
+ * and a browser. `open()` gives a fresh page (fresh storage) in the given locale, and
+ * with `geolocation` ({ latitude, longitude }) the browser's position.
  */
 export async function startStack() {
   const cloudPort = Number(process.env.E2E_CLOUD_PORT);
@@ -81,8 +82,10 @@ export async function startStack() {
   return {
     cloud,
     web,
-    async open({ locale = 'en-US' } = {}) {
-      const context = await browser.newContext({ locale, viewport: { width: 400, height: 800 } });
+    async open({ locale = 'en-US', geolocation, permissions } = {}) {
+      // A journey that sets a position grants it too, unless it says which permissions hold.
+      const granted = permissions ?? (geolocation ? ['geolocation'] : undefined);
+      const context = await browser.newContext({ locale, viewport: { width: 400, height: 800 }, geolocation, permissions: granted });
       contexts.push(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);

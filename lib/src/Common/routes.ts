@@ -27,4 +27,6 @@ export type RootStackParamList = {
   };
   CheckInScreen: { trackableId: number };
   SpotDetailsPage: { isFreeSpot: boolean; spotName?: string; trackablesIDs?: number[]; spotTrackableList?: SpotTrackable[] };
+  LocateResourceInGoogleMap: { trackable: Trackable };
+  CheckInHisroryScreen: { trackableId: number };
 };

@@ -1,0 +1,366 @@
+import { Localization } from '../../../localization';
+import { userDetails } from '../../../reception/common/globals';
+import { UserModel as ReceptionUserModel } from '../../../reception/model/user_model';
+import { ChangeNotifier } from '../../Common/change_notifier';
+import { log, logException } from '../../Common/logger';
+import { pushAndWait } from '../../Common/navigation';
+import type { RootStackParamList } from '../../Common/routes';
+import { appSettings } from '../../Common/settings';
+import { handleAppException } from '../../Common/util';
+import type { Location } from '../../dao/location';
+import type { Floor, Spot, SpotDetails } from '../../dao/spot';
+import type { Trackable, TrackableLastSeen } from '../../dao/trackable';
+import type { User } from '../../dao/user';
+import { expoImagePort, type ImagePort, type ImageSource, type PickedImage } from '../../platform/image_port';
+import { LocationModel } from '../../ScopedModels/location_model';
+import { SpotModel, type SpotTrackable } from '../../ScopedModels/spot_model';
+import { TrackableModel } from '../../ScopedModels/trackable_model';
+import type { DeviceFile } from '../../Services/Base/api_service';
+import { ProfileImageUploadService } from '../../Services/profile_upload_service';
+import { coordinateFromText } from '../check-in/geofence_rules';
+import { photoUrl } from './photo_url';
+
+export const PHOTO_SIZE_LIMIT = 5 * 1024 * 1024;
+export const ACCEPTED_EXTENSIONS: readonly string[] = ['jpg', 'png', 'gif'];
+
+/** The text after the last "." of the last path segment; a name without a dot is its own extension. */
+export function extensionOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? name : name.slice(dot + 1);
+}
+
+/** A browser's picked file has an address without an extension: its own name is judged instead. */
+export function judgedName(image: PickedImage): string {
+  const last = image.uri.slice(image.uri.lastIndexOf('/') + 1);
+  return !last.includes('.') && image.name ? image.name : image.uri;
+}
+
+/** Everything the profile reaches outside itself; tests hand in fakes. */
+export interface MyProfileDeps {
+  getTrackable(trackableId: number): Promise<Trackable | undefined>;
+  getTrackableLastSeen(trackableId: number, isOwnProfile: boolean): Promise<TrackableLastSeen | undefined>;
+  getMe(): Promise<User | undefined>;
+  getLocalFloorsAndSpots(): Promise<SpotDetails>;
+  downloadSpots(): Promise<unknown>;
+  downloadTrackables(): Promise<unknown>;
+  getLocalTrackables(): Promise<Trackable[]>;
+  authToken(): Promise<string>;
+  getPrimaryLocation(): Promise<Location | undefined>;
+  baseUrl(): string;
+  openFloorMap(params: RootStackParamList['FloorMapAndroid']): Promise<void>;
+  openStreetMap(trackable: Trackable): void;
+  handleAppException(error: unknown): void;
+  /** The "Profile" alert with one "OK". */
+  alert(message: string): Promise<void>;
+  images: ImagePort;
+  uploadProfileImage(file: DeviceFile): Promise<User>;
+  resetProfileImage(): Promise<User>;
+}
+
+export const cloudProfileDeps = (overrides: Partial<MyProfileDeps> & Pick<MyProfileDeps, 'alert' | 'openStreetMap'>): MyProfileDeps => ({
+  getTrackable: (trackableId) => new TrackableModel().getTrackable(trackableId),
+  getTrackableLastSeen: (trackableId, isOwnProfile) => TrackableModel.getTrackableLastSeen(trackableId, { isOwnProfile }),
+  getMe: () => ReceptionUserModel.getMe(),
+  getLocalFloorsAndSpots: () => SpotModel.getLocalFloorsAndSpots(),
+  downloadSpots: () => SpotModel.downloadSpots(),
+  downloadTrackables: () => TrackableModel.downloadTrackables(),
+  getLocalTrackables: () => TrackableModel.getLocalTrackables(),
+  authToken: async () => {
+    const user = await userDetails();
+    if (user === undefined) throw new Error('no user in the stored login reply');
+    return user.authToken ?? '';
+  },
+  getPrimaryLocation: () => LocationModel.getPrimaryLocation(),
+  baseUrl: () => appSettings().apiBaseUrl,
+  openFloorMap: (params) => pushAndWait('FloorMapAndroid', params),
+  handleAppException,
+  images: expoImagePort,
+  uploadProfileImage: (file) => new ProfileImageUploadService().uploadProfileImage(file),
+  resetProfileImage: () => new ProfileImageUploadService().resetProfileImage(),
+  ...overrides,
+});
+
+export interface SentencePart {
+  text: string;
+  bold: boolean;
+}
+
+/** A failure the upload or reset service made into a ready-to-show text. */
+function messageOf(error: unknown): string | undefined {
+  if (typeof error === 'string') return error;
+  return undefined;
+}
+
+export class MyProfileState extends ChangeNotifier {
+  floors: Floor[] = [];
+  spots: Spot[] = [];
+  spotTrackables: SpotTrackable[] = [];
+  isSpotsLoading = false;
+  isLoading = false;
+  loadedTrackable?: Trackable;
+  /** The own photo shown; a record handed over supplies it until another is known. */
+  imageUrl = '';
+  isFloorMapBusy = false;
+
+  constructor(
+    readonly props: { trackable?: Trackable; trackableId: number; isOwnProfile: boolean; locationModel: LocationModel },
+    private readonly deps: MyProfileDeps,
+  ) {
+    super();
+    if (props.isOwnProfile && props.trackable) this.imageUrl = photoUrl(props.trackable.imageUrl);
+  }
+
+  get trackableId(): number {
+    return this.props.trackableId;
+  }
+
+  /** Run once after the first frame. */
+  initState(): void {
+    if (this.props.trackable === undefined) {
+      const load = this.props.isOwnProfile ? this.getTrackableDetailsForOwnUser() : this.getTrackablesDetails();
+      load.catch((error) => logException('MyProfile load', error));
+    }
+    if (this.floors.length === 0) this.getSpotsFromService().catch((error) => logException('MyProfile getSpotsFromService', error));
+  }
+
+  get person(): Trackable | undefined {
+    return this.props.trackable ?? this.loadedTrackable;
+  }
+
+  get present(): boolean {
+    return this.spotTrackables.some((entry) => entry.id === this.trackableId);
+  }
+
+  get spotName(): string | undefined {
+    const spotId = this.person?.lastSeen?.spotId;
+    if (spotId === undefined) return undefined;
+    return this.spots.find((spot) => spot.spotId === spotId)?.name;
+  }
+
+  get floorName(): string | undefined {
+    const floorId = this.person?.lastSeen?.floorId;
+    if (floorId === undefined) return undefined;
+    return this.floors.find((floor) => floor.floorId === floorId)?.name;
+  }
+
+  /** The photo of the header; "" shows the placeholder. */
+  get shownPhotoUrl(): string {
+    return this.props.isOwnProfile ? this.imageUrl : photoUrl(this.person?.imageUrl);
+  }
+
+  /** Only a record the page loaded itself, with a numeric longitude, offers the street map. */
+  get canLocateOnMap(): boolean {
+    return coordinateFromText(this.loadedTrackable?.lastSeen?.longitude) !== undefined;
+  }
+
+  /** The sentence of the last-seen card, in its bold and plain parts. */
+  lastSeenSentence(): SentencePart[] {
+    const own = this.props.isOwnProfile;
+    const parts: SentencePart[] = [{ text: `${own ? 'You' : (this.person?.name ?? '--')} `, bold: true }];
+    const spot = this.spotName;
+    const floor = this.floorName;
+    if (spot === undefined || floor === undefined) {
+      parts.push({ text: Localization.value('seems to be offline for a while!'), bold: false });
+      return parts;
+    }
+    const verb = this.present ? (own ? 'are' : 'is') : own ? 'were' : 'was';
+    parts.push({ text: `${verb}${this.present ? ' at ' : ' last seen at '}`, bold: false });
+    parts.push({ text: `${spot}, `, bold: true });
+    parts.push({ text: floor, bold: true });
+    return parts;
+  }
+
+  /** The moment of the time line, when everything the line needs is known. */
+  get lastSeenMoment(): Date | undefined {
+    const time = this.person?.lastSeen?.time;
+    if (time === undefined || this.spotName === undefined || this.floorName === undefined) return undefined;
+    return new Date(time);
+  }
+
+  get floorMapLinkText(): string {
+    const spot = this.spotName;
+    return spot !== undefined ? `Show me ${spot}` : Localization.value('Show me the floor map');
+  }
+
+  async getSpotsFromService(): Promise<void> {
+    this.isSpotsLoading = true;
+    this.notifyListeners();
+    try {
+      const details = await this.deps.getLocalFloorsAndSpots();
+      this.floors = [...details.floors];
+      this.spots = [...details.spots];
+      this.spotTrackables = [...details.spotTrackables];
+    } catch (error) {
+      logException('MyProfile getSpotsFromService', error);
+    } finally {
+      this.isSpotsLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getTrackableDetailsForOwnUser(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const locationModel = this.props.locationModel;
+      await locationModel.getLocations({ shouldSetFirstAsPrimary: false });
+      for (const entry of locationModel.locations) {
+        if (!entry) continue;
+        const record = await this.deps.getTrackable(this.trackableId);
+        if (record === undefined) continue;
+        this.loadedTrackable = record;
+        const lastSeen = await this.deps.getTrackableLastSeen(this.trackableId, true);
+        if (lastSeen !== undefined) record.lastSeen = lastSeen;
+        break;
+      }
+      const user = await this.deps.getMe();
+      if (user !== undefined) this.imageUrl = photoUrl(user.image);
+    } catch (error) {
+      this.deps.handleAppException(error);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getTrackablesDetails(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const record = await this.deps.getTrackable(this.trackableId);
+      if (record !== undefined) {
+        this.loadedTrackable = record;
+        const lastSeen = await this.deps.getTrackableLastSeen(this.trackableId, false);
+        if (lastSeen !== undefined) record.lastSeen = lastSeen;
+      }
+    } catch (error) {
+      logException('MyProfile getTrackablesDetails', error);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The floor-map link: fresh data, then the floor map at the person's place; a second tap while it works does nothing. */
+  async openFloorMap(): Promise<void> {
+    if (this.isFloorMapBusy) return;
+    this.isFloorMapBusy = true;
+    this.notifyListeners();
+    try {
+      await this.deps.downloadSpots();
+      await this.deps.downloadTrackables();
+      const floorsAndSpots = await this.deps.getLocalFloorsAndSpots();
+      const trackables = await this.deps.getLocalTrackables();
+      const authToken = await this.deps.authToken();
+      const location = await this.deps.getPrimaryLocation();
+      if (location === undefined) throw new Error('no primary location stored');
+      const person = this.person;
+      if (person === undefined) throw new Error('no person shown');
+      await this.deps.openFloorMap({
+        floorsAndSpots,
+        trackables,
+        locationId: location.locationId === undefined ? '' : String(location.locationId),
+        baseUrl: this.deps.baseUrl(),
+        authToken,
+        trackable: person,
+      });
+    } catch (error) {
+      logException('MyProfile openFloorMap', error);
+    } finally {
+      this.isFloorMapBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  openStreetMap(): void {
+    if (this.loadedTrackable !== undefined && this.canLocateOnMap) this.deps.openStreetMap(this.loadedTrackable);
+  }
+
+  showDialog(message: string): Promise<void> {
+    return this.deps.alert(message);
+  }
+
+  /** Never fails: a picture that cannot be re-encoded goes as the camera gave it. */
+  async performImageRotation(image: PickedImage): Promise<PickedImage> {
+    try {
+      return await this.deps.images.upright(image);
+    } catch (error) {
+      logException('MyProfile performImageRotation', error);
+      return image;
+    }
+  }
+
+  /** Pick, check and upload; the choice dialog is closed first. */
+  async getImage(source: ImageSource, closeChoice: () => void = () => {}): Promise<void> {
+    closeChoice();
+    let file: PickedImage | undefined;
+    let length: number;
+    try {
+      file = await this.deps.images.pick(source);
+      if (file === undefined) log('No image selected.');
+      else if (source === 'gallery') log('Profile--------- image selected.');
+      else {
+        log('Camera--------- image selected.');
+        file = await this.performImageRotation(file);
+      }
+      if (file === undefined) {
+        await this.showDialog(Localization.value('Please select a valid file'));
+        return;
+      }
+      if (!ACCEPTED_EXTENSIONS.includes(extensionOf(judgedName(file)))) {
+        await this.showDialog(Localization.value('Please provide a valid image format (jpg, png, gif)'));
+        return;
+      }
+      length = await this.deps.images.length(file);
+    } catch (error) {
+      logException('MyProfile getImage', error);
+      return;
+    }
+    if (length > PHOTO_SIZE_LIMIT) {
+      log(`Size of file === ${length}`);
+      await this.showDialog(Localization.value('Please provide a valid image less than 5MB'));
+      return;
+    }
+    this.isLoading = true;
+    this.notifyListeners();
+    let user: User;
+    try {
+      user = await this.deps.uploadProfileImage({ path: file.name ?? file.uri, blob: file.blob });
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      const message = messageOf(error);
+      log(message ?? error);
+      if (message !== undefined) await this.showDialog(message);
+      return;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    if (user?.image === undefined || user.image === null) {
+      log('Error handling for user is null or image null');
+      return;
+    }
+    this.imageUrl = photoUrl(user.image);
+    log(this.imageUrl);
+    this.notifyListeners();
+  }
+
+  /** The page shows what the cloud's answer says, so the removed photo never stays on screen. */
+  async removeImage(closeChoice: () => void = () => {}): Promise<void> {
+    this.isLoading = true;
+    closeChoice();
+    try {
+      const user = await this.deps.resetProfileImage();
+      this.imageUrl = photoUrl(user?.image);
+    } catch (error) {
+      const message = messageOf(error);
+      this.isLoading = false;
+      this.notifyListeners();
+      if (message !== undefined) await this.showDialog(message);
+      return;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}
