@@ -300,6 +300,8 @@ function spotJson(spot, counts) {
 
 // ---------------------------------------------------------------------------
 
+const CONFIG_KEYS = ['trackableCount', 'appVersion', 'todayStays', 'photoResetLeavesNoPhoto'];
+
 export function createCloud({ trackableCount } = {}) {
   const defaults = { trackableCount: trackableCount ?? DEFAULT_TRACKABLE_COUNT, appVersion: DEFAULT_APP_VERSION };
   validateConfig(defaults);
@@ -320,8 +322,6 @@ export function createCloud({ trackableCount } = {}) {
   let nextHistoryId = 90001;
   let nextUpload = 1;
   const caches = new Map();
-
-  const CONFIG_KEYS = ['trackableCount', 'appVersion', 'todayStays', 'photoResetLeavesNoPhoto'];
 
   function validateConfig(opts) {
     if (opts === null || typeof opts !== 'object' || Array.isArray(opts)) throw new TypeError('config must be an object');
