@@ -13,7 +13,41 @@ export interface SentRequest {
  * What the fake network does with a request: answer it, drop the connection, or never
  * answer (the request then only ends when the client aborts it).
  */
-export type Answer = { status: number; body: string } | 'drop' | 'hang';
+export type Answer = { status: number; body: string } | StreamedAnswer | 'drop' | 'hang';
+
+/**
+ * A reply whose body arrives piece by piece, `gapMs` apart (on the test's clock); with
+ * `stall` the body never ends after the last piece.
+ */
+export interface StreamedAnswer {
+  status: number;
+  pieces: string[];
+  gapMs: number;
+  stall?: boolean;
+}
+
+function streamed(answer: StreamedAnswer): Response {
+  const encoder = new TextEncoder();
+  let index = 0;
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    cancel() {
+      cancelled = true;
+    },
+    pull(controller) {
+      return new Promise<void>((resolve) => {
+        setTimeout(() => {
+          if (cancelled) return;
+          if (index < answer.pieces.length) controller.enqueue(encoder.encode(answer.pieces[index++]));
+          else if (!answer.stall) controller.close();
+          else return;
+          resolve();
+        }, answer.gapMs);
+      });
+    },
+  });
+  return new Response(body, { status: answer.status });
+}
 export type Responder = (request: SentRequest) => Answer | Promise<Answer>;
 
 export const reply =
@@ -49,6 +83,7 @@ export function fakeCloud(initial: Responder = reply(200, '{}')) {
         init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
     }
+    if ('pieces' in answer) return streamed(answer);
     return new Response(answer.body, { status: answer.status });
   };
   const previous = setFetch(fake);
