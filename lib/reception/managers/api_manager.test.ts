@@ -247,17 +247,18 @@ describe('replies', () => {
     expect(await run((api) => api.resourceWebService(7), 'null')).toBeUndefined();
   });
 
-  test('locations skip null elements, keep order, and anything but a list gives none', async () => {
+  test('locations skip null elements, keep order, and anything but a list fails as serverError', async () => {
     const second = { ...locationJson, locationId: 102, name: 'Annex' };
     const list = await run((api) => api.locationWebService(), JSON.stringify([locationJson, null, second]));
     expect(list.every((location) => location instanceof Location)).toBe(true);
     expect(list.map((location) => location.locationId)).toEqual([101, 102]);
-    expect(await run((api) => api.locationWebService(), JSON.stringify({ locations: [locationJson] }))).toEqual([]);
-    expect(await run((api) => api.locationWebService(), 'null')).toEqual([]);
+    await expect(run((api) => api.locationWebService(), JSON.stringify({ locations: [locationJson] }))).rejects.toBe(CorvanaError.serverError);
+    await expect(run((api) => api.locationWebService(), 'null')).rejects.toBe(CorvanaError.serverError);
   });
 
   test.each([
     ['"trackables" with two ids', '{"trackables":{"17":{"spotId":3},"23":null}}', ['17', '23']],
+    ['ids in the reply order, not ascending', '{"trackables":{"23":null,"100":null,"17":{"spotId":3}}}', ['23', '100', '17']],
     ['no "trackables"', '{"spots":[]}', []],
     ['null "trackables"', '{"trackables":null}', []],
     ['a null body', 'null', []],
@@ -267,7 +268,7 @@ describe('replies', () => {
 
   test('the live call logs how many ids came and which', async () => {
     await run((api) => api.resourceLiveWebService(7), calls.live.ok);
-    expect(lines).toEqual(expect.arrayContaining([expect.stringContaining('2'), expect.stringContaining('17, 23')]));
+    expect(lines).toEqual(expect.arrayContaining(['Live trackables : 2', 'Live trackable ids : 17, 23']));
   });
 
   test.each([

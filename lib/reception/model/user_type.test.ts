@@ -8,7 +8,7 @@ describe('userTypeFromJson', () => {
     expect(map.get('12')).toEqual([3, 1]);
     expect(map.get('2')).toEqual([]);
     expect(map.get('1')).toEqual([7]);
-    expect(map.size).toBe(3);
+    expect([...map.keys()]).toEqual(['12', '2', '1']);
   });
 
   test('an empty object gives an empty map', () => {

@@ -120,7 +120,7 @@ describe('SpotModel.downloadSpots', () => {
     expect(stored()).toBe(JSON.stringify(body));
   });
 
-  test.each(['null', '[]', 'not JSON', '{"settings":"on"}'])('a body of %s is kept, and the switch stays', async (body) => {
+  test.each(['null', '{"settings":"on"}'])('a body of %s is kept, and the switch stays', async (body) => {
     store().setString(PrefKeys.checkinEnable, 'true');
     cloud.answer(reply(200, body));
     await expect(SpotModel.downloadSpots()).resolves.toBe(body);

@@ -3,7 +3,7 @@ import { log, registerSecret } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { User } from '../dao/user';
-import { userDetails } from '../../reception/common/globals';
+import { LoginResponse } from '../../reception/model/user_model';
 import { ApiService } from './Base/api_service';
 import { CorvaError } from './Errors/corva_error';
 
@@ -25,10 +25,17 @@ export class LoginService extends ApiService {
     }
     const user = User.fromJson(reply.response);
     registerSecret(user.authToken);
-    const store = preferences();
-    store.setString(PrefKeys.authToken, user.authToken);
-    store.setString(PrefKeys.userDetails, reply.response);
-    const kioskUser = await userDetails();
+    // Read whole before anything is kept: a reply the kiosk reader refuses (no "roles")
+    // must not leave its token behind.
+    const kioskUser = LoginResponse.fromJson(reply.response).user;
+    try {
+      const store = preferences();
+      store.setString(PrefKeys.authToken, user.authToken);
+      store.setString(PrefKeys.userDetails, reply.response);
+    } catch (error) {
+      User.forgetSignIn();
+      throw error;
+    }
     user.isReceptionUser = kioskUser?.isKioskUser ?? false;
     return user;
   }

@@ -18,6 +18,7 @@ export class AppConfigService extends ApiService {
   static readonly appVersionPath = 'json/app_version.json';
 
   async checkForAppUpdate(): Promise<JsonObject> {
+    const session = preferences().session;
     let reply;
     try {
       reply = await this.get(AppConfigService.appVersionPath, { headers: { 'Content-Type': 'application/json' } });
@@ -28,14 +29,17 @@ export class AppConfigService extends ApiService {
     }
     if (reply.code === 200) {
       const body = reply.response;
-      Promise.resolve()
-        .then(() => preferences().setString(PrefKeys.appUpdateJson, body))
-        .catch(logRejection('AppConfigService store version file'));
+      let file: JsonObject;
       try {
-        return asObject(decodeJson(body));
+        file = asObject(decodeJson(body));
       } catch {
         throw CorvaError.serverError;
       }
+      // Kept only once it read as a version file, so a broken reply never replaces the last good copy.
+      Promise.resolve()
+        .then(() => preferences().writeInSession(session, 'the version file', (store) => store.setString(PrefKeys.appUpdateJson, body)))
+        .catch(logRejection('AppConfigService store version file'));
+      return file;
     }
     throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
   }
