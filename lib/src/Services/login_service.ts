@@ -41,15 +41,18 @@ export class LoginService extends ApiService {
   }
 
   async registerForFirebasePushMessage(token: string, purpose: number, uuid: string, deviceType: number): Promise<void> {
+    const session = preferences().session;
     try {
       registerSecret(token);
       const body = JSON.stringify({ deviceToken: token, purpose, uuid, deviceType });
       const reply = await this.post(LoginService.pushRegisterPath, { headers: JSON_HEADERS(), body, needAuthentication: true });
       if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
       const decoded = decodeJson(reply.response);
+      // After a sign-out the token must stay unstored, or the next user is never registered.
       if (isJsonObject(decoded) && decoded.response === true) {
-        preferences().setString(PrefKeys.pushDeviceToken, token);
-        log('Device registered for Firebase push messaging');
+        if (preferences().writeInSession(session, 'the push registration', (store) => store.setString(PrefKeys.pushDeviceToken, token))) {
+          log('Device registered for Firebase push messaging');
+        }
       }
     } catch (error) {
       log('Exception ', error);

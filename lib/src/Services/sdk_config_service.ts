@@ -1,4 +1,4 @@
-import { asObject, decodeJson, isJsonObject, readInt, type JsonObject } from '../Common/json_reader';
+import { asObject, decodeJson, isJsonObject, readInt, readObject, type JsonObject } from '../Common/json_reader';
 import { log, logRejection } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -32,6 +32,11 @@ export class AppConfigService extends ApiService {
       let file: JsonObject;
       try {
         file = asObject(decodeJson(body));
+        // Each platform's block, where there is one, must read as one.
+        for (const platform of ['android', 'ios']) {
+          const block = readObject(file, platform);
+          if (block !== undefined) readVersionNumbers(block);
+        }
       } catch {
         throw CorvaError.serverError;
       }
