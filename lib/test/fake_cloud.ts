@@ -7,6 +7,8 @@ export interface SentRequest {
   method: string;
   headers: Record<string, string>;
   body?: string;
+  /** What the client handed to fetch, a form body included (not enumerable, so comparisons of requests skip it). */
+  readonly init?: RequestInit;
 }
 
 /**
@@ -75,6 +77,7 @@ export function fakeCloud(initial: Responder = reply(200, '{}')) {
       headers: headersOf(init),
       body: typeof init.body === 'string' ? init.body : undefined,
     };
+    Object.defineProperty(request, 'init', { value: init, enumerable: false });
     sent.push(request);
     const answer = await responder(request);
     if (answer === 'drop') throw new TypeError('Network request failed');
