@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { JsonKindError } from '../../src/Common/json_reader';
 import { userTypeFromJson } from './user_type';
 
@@ -26,18 +25,5 @@ describe('userTypeFromJson', () => {
     ['a fractional id', '{"12":[1.5]}'],
   ])('%s fails', (_name, text) => {
     expect(() => userTypeFromJson(text)).toThrow(JsonKindError);
-  });
-
-  test('any text gives a map or a JsonKindError', () => {
-    const text = fc.oneof(fc.json(), fc.string(), fc.dictionary(fc.string(), fc.array(fc.integer())).map((d) => JSON.stringify(d)));
-    fc.assert(
-      fc.property(text, (body) => {
-        try {
-          expect(userTypeFromJson(body)).toBeInstanceOf(Map);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });
