@@ -149,6 +149,7 @@ describe('a refused sign-in keeps nothing', () => {
     ['"roles" of the wrong kind', loginReply({ roles: 'COMPANY_USER' })],
     ['"premissions" missing', JSON.stringify({ ...JSON.parse(loginReply()), premissions: undefined })],
     ['an HTML page', '<html>Sign-in</html>'],
+    ['a JSON null', 'null'],
     ['truncated JSON', loginReply().slice(0, 120)],
   ];
 

@@ -34,6 +34,8 @@ export class LocationModel extends ChangeNotifier {
   locations: Location[] = [];
   isLoading = false;
   primaryLocation?: Location;
+  /** The location whose spots and trackables `getLocations` last downloaded, so a screen need not fetch them again. */
+  downloadedLocationId?: number;
 
   constructor(
     private readonly service: LocationService = new LocationService(),
@@ -65,6 +67,7 @@ export class LocationModel extends ChangeNotifier {
           const downloads = this.downloads();
           await downloads.downloadSpots();
           await downloads.downloadTrackables();
+          this.downloadedLocationId = this.locations[0].locationId;
         } catch (error) {
           logException('LocationModel getLocations', error);
         }

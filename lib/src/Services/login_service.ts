@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject } from '../Common/json_reader';
+import { decodeJson, isJsonObject, JsonKindError } from '../Common/json_reader';
 import { log, registerSecret } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -28,6 +28,7 @@ export class LoginService extends ApiService {
     // Read whole before anything is kept: a reply the kiosk reader refuses (no "roles")
     // must not leave its token behind.
     const kioskUser = LoginResponse.fromJson(reply.response).user;
+    if (kioskUser === undefined) throw new JsonKindError('expected a login reply, found null');
     try {
       const store = preferences();
       store.setString(PrefKeys.authToken, user.authToken);
@@ -36,7 +37,7 @@ export class LoginService extends ApiService {
       User.forgetSignIn();
       throw error;
     }
-    user.isReceptionUser = kioskUser?.isKioskUser ?? false;
+    user.isReceptionUser = kioskUser.isKioskUser;
     return user;
   }
 
