@@ -48,6 +48,30 @@ function json(status, value) {
   return { status, type: 'application/json; charset=utf-8', body: JSON.stringify(value) };
 }
 
+/**
+ * Like `json`, but a Map becomes an object whose members keep the Map's order, so
+ * numeric keys can go out in the order the cloud gives them (JSON.stringify of a plain
+ * object would always list them ascending).
+ */
+function orderedJson(status, value) {
+  return { status, type: 'application/json; charset=utf-8', body: orderedText(value) };
+}
+
+function orderedText(value) {
+  if (value instanceof Map) {
+    const members = [...value].filter(([, v]) => v !== undefined).map(([k, v]) => `${JSON.stringify(String(k))}:${orderedText(v)}`);
+    return `{${members.join(',')}}`;
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : orderedText(v))).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const members = Object.entries(value)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${JSON.stringify(k)}:${orderedText(v)}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
 function text(status, body, type = 'application/json; charset=utf-8') {
   return { status, type, body };
 }
@@ -471,10 +495,11 @@ export function createCloud({ trackableCount } = {}) {
     const { counts, present } = occupancy(location);
     const reply = {
       ...locationJson(location),
-      floors: Object.fromEntries(floors.map((f) => [f.floorId, floorJson(f, counts)])),
-      spots: Object.fromEntries(floors.flatMap((f) => f.spots).map((s) => [s.spotId, spotJson(s, counts)])),
-      trackables: Object.fromEntries(
-        present.map((t) => [
+      floors: new Map(floors.map((f) => [f.floorId, floorJson(f, counts)])),
+      spots: new Map(floors.flatMap((f) => f.spots).map((s) => [s.spotId, spotJson(s, counts)])),
+      // Those seen last come first, so the numeric ids do not go out ascending.
+      trackables: new Map(
+        [...present].sort((a, b) => a.seenAgo - b.seenAgo || b.id - a.id).map((t) => [
           String(t.id),
           {
             id: t.id,
@@ -740,7 +765,7 @@ export function createCloud({ trackableCount } = {}) {
 
   route('GET', 'cvc-main/locations', (ctx, { account }) => json(200, account.locations.map((id) => locationJson(locationById.get(id)))));
 
-  const spotsRoute = (ctx, { account }) => json(200, spotsReply(locationFor(account, ctx.params.loc), ctx.query.get('requireSettings') === 'true'));
+  const spotsRoute = (ctx, { account }) => orderedJson(200, spotsReply(locationFor(account, ctx.params.loc), ctx.query.get('requireSettings') === 'true'));
   route('GET', 'cvc-main/location/:loc', spotsRoute);
   route('GET', 'cvc-main/location/:loc/', spotsRoute);
 

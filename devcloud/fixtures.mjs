@@ -174,6 +174,8 @@ export const LOCATIONS = [
     referencePrefix: 'OSK',
     trackableCount: 16,
     checkInEnable: 'true',
+    // Numeric floor ids, the upper floor first: the app must keep the cloud's order, not sort the ids.
+    floorIds: ['20', '3'],
     floors: [
       ['10F', ['Reception', 'Open Office', 'Meeting Room A', 'Meeting Room B', 'Pantry']],
       ['11F', ['Sales Floor', 'Focus Room', 'Training Room', 'Storage', 'Lounge']],
@@ -217,7 +219,7 @@ export const locationById = new Map(LOCATIONS.map((l) => [l.locationId, l]));
 /** The floors and spots of a location with their ids and plan positions. */
 export function floorsOf(location) {
   return location.floors.map(([floorName, spotNames], f) => {
-    const floorId = `F${location.locationId}-${f + 1}`;
+    const floorId = location.floorIds?.[f] ?? `F${location.locationId}-${f + 1}`;
     return {
       floorId,
       name: floorName,

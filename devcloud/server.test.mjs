@@ -240,6 +240,18 @@ describe('fixture data', () => {
     assert.equal((await api('cvc-main/location/101/trackables', { token })).json.numItems, 300);
   });
 
+  test('numeric floor ids and trackable ids go out in the cloud\'s order, not ascending', async () => {
+    const osaka = await api('cvc-main/location/102?requireSettings=true', { token });
+    assert.equal(osaka.status, 200);
+    assert.deepEqual(Object.keys(osaka.json.floors), ['3', '20']);
+    assert.ok(osaka.text.indexOf('"20":{') < osaka.text.indexOf('"3":{'), 'floor "20" goes out before floor "3"');
+    const head = await api('cvc-main/location/101', { token });
+    const ids = Object.keys(head.json.trackables);
+    const sent = ids.slice().sort((a, b) => head.text.indexOf(`"${a}":{"id"`) - head.text.indexOf(`"${b}":{"id"`));
+    assert.ok(sent.length > 1);
+    assert.notDeepEqual(sent, ids, 'the live ids do not go out ascending');
+  });
+
   test('reals are written with a fraction everywhere the app reads one', async () => {
     const paths = [
       'cvc-main/locations',

@@ -7,13 +7,49 @@ export interface SentRequest {
   method: string;
   headers: Record<string, string>;
   body?: string;
+  /** What the client handed to fetch, a form body included (not enumerable, so comparisons of requests skip it). */
+  readonly init?: RequestInit;
 }
 
 /**
  * What the fake network does with a request: answer it, drop the connection, or never
  * answer (the request then only ends when the client aborts it).
  */
-export type Answer = { status: number; body: string } | 'drop' | 'hang';
+export type Answer = { status: number; body: string } | StreamedAnswer | 'drop' | 'hang';
+
+/**
+ * A reply whose body arrives piece by piece, `gapMs` apart (on the test's clock); with
+ * `stall` the body never ends after the last piece.
+ */
+export interface StreamedAnswer {
+  status: number;
+  pieces: string[];
+  gapMs: number;
+  stall?: boolean;
+}
+
+function streamed(answer: StreamedAnswer): Response {
+  const encoder = new TextEncoder();
+  let index = 0;
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    cancel() {
+      cancelled = true;
+    },
+    pull(controller) {
+      return new Promise<void>((resolve) => {
+        setTimeout(() => {
+          if (cancelled) return;
+          if (index < answer.pieces.length) controller.enqueue(encoder.encode(answer.pieces[index++]));
+          else if (!answer.stall) controller.close();
+          else return;
+          resolve();
+        }, answer.gapMs);
+      });
+    },
+  });
+  return new Response(body, { status: answer.status });
+}
 export type Responder = (request: SentRequest) => Answer | Promise<Answer>;
 
 export const reply =
@@ -41,6 +77,7 @@ export function fakeCloud(initial: Responder = reply(200, '{}')) {
       headers: headersOf(init),
       body: typeof init.body === 'string' ? init.body : undefined,
     };
+    Object.defineProperty(request, 'init', { value: init, enumerable: false });
     sent.push(request);
     const answer = await responder(request);
     if (answer === 'drop') throw new TypeError('Network request failed');
@@ -49,6 +86,7 @@ export function fakeCloud(initial: Responder = reply(200, '{}')) {
         init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
     }
+    if ('pieces' in answer) return streamed(answer);
     return new Response(answer.body, { status: answer.status });
   };
   const previous = setFetch(fake);

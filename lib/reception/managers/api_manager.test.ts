@@ -1,5 +1,5 @@
+import { fakeCloud, type Responder, type SentRequest } from '../../test/fake_cloud';
 import fc from 'fast-check';
-import { setFetch, type Fetch } from '../../src/Common/http';
 import { JsonKindError } from '../../src/Common/json_reader';
 import { setLogSink } from '../../src/Common/logger';
 import { preferences } from '../../src/Common/preference_store';
@@ -17,32 +17,11 @@ import { CorvanaError } from './corvana_error';
 const BASE = 'https://cloud.test/';
 const TOKEN = 'kiosk-token-5f2a9c';
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-type Answer = { status: number; body: string } | 'drop';
-
-let sent: Sent[];
-let answer: (request: Sent) => Answer;
+let cloud: ReturnType<typeof fakeCloud>;
+let sent: SentRequest[];
+let answer: Responder;
 let lines: string[];
-let restoreFetch: Fetch;
 let restoreSink: (line: string) => void;
-
-const fakeFetch: Fetch = async (url, init) => {
-  const request: Sent = {
-    url,
-    method: init.method ?? 'GET',
-    headers: { ...(init.headers as Record<string, string>) },
-    body: typeof init.body === 'string' ? init.body : undefined,
-  };
-  sent.push(request);
-  const reply = answer(request);
-  if (reply === 'drop') throw new TypeError('Network request failed');
-  return new Response(reply.body, { status: reply.status });
-};
 
 const reply = (status: number, body: string) => () => ({ status, body });
 const errorBody = (key: string) => JSON.stringify({ error: { key, message: 'refused' } });
@@ -86,15 +65,15 @@ const tokenCalls = ['departments', 'locations', 'trackables', 'live', 'passwordC
 beforeEach(() => {
   preferences().clear();
   overrideSettings({ apiBaseUrl: BASE });
-  sent = [];
   lines = [];
   answer = reply(200, '{}');
-  restoreFetch = setFetch(fakeFetch);
+  cloud = fakeCloud((request) => answer(request));
+  sent = cloud.sent;
   restoreSink = setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
-  setFetch(restoreFetch);
+  cloud.restore();
   setLogSink(restoreSink);
 });
 
@@ -247,17 +226,18 @@ describe('replies', () => {
     expect(await run((api) => api.resourceWebService(7), 'null')).toBeUndefined();
   });
 
-  test('locations skip null elements, keep order, and anything but a list gives none', async () => {
+  test('locations skip null elements, keep order, and anything but a list fails as serverError', async () => {
     const second = { ...locationJson, locationId: 102, name: 'Annex' };
     const list = await run((api) => api.locationWebService(), JSON.stringify([locationJson, null, second]));
     expect(list.every((location) => location instanceof Location)).toBe(true);
     expect(list.map((location) => location.locationId)).toEqual([101, 102]);
-    expect(await run((api) => api.locationWebService(), JSON.stringify({ locations: [locationJson] }))).toEqual([]);
-    expect(await run((api) => api.locationWebService(), 'null')).toEqual([]);
+    await expect(run((api) => api.locationWebService(), JSON.stringify({ locations: [locationJson] }))).rejects.toBe(CorvanaError.serverError);
+    await expect(run((api) => api.locationWebService(), 'null')).rejects.toBe(CorvanaError.serverError);
   });
 
   test.each([
     ['"trackables" with two ids', '{"trackables":{"17":{"spotId":3},"23":null}}', ['17', '23']],
+    ['ids in the reply order, not ascending', '{"trackables":{"23":null,"100":null,"17":{"spotId":3}}}', ['23', '100', '17']],
     ['no "trackables"', '{"spots":[]}', []],
     ['null "trackables"', '{"trackables":null}', []],
     ['a null body', 'null', []],
@@ -267,7 +247,7 @@ describe('replies', () => {
 
   test('the live call logs how many ids came and which', async () => {
     await run((api) => api.resourceLiveWebService(7), calls.live.ok);
-    expect(lines).toEqual(expect.arrayContaining([expect.stringContaining('2'), expect.stringContaining('17, 23')]));
+    expect(lines).toEqual(expect.arrayContaining(['Live trackables : 2', 'Live trackable ids : 17, 23']));
   });
 
   test.each([

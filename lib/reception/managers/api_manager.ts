@@ -1,5 +1,5 @@
 import type { Headers } from '../../src/Common/http';
-import { asObject, decodeJson, errorKeyOf, isJsonObject, JsonKindError, readObject } from '../../src/Common/json_reader';
+import { asObject, decodeJson, decodeJsonKeepingOrder, entriesInReplyOrder, errorKeyOf, isJsonObject, JsonKindError, readObject } from '../../src/Common/json_reader';
 import { log, registerSecret } from '../../src/Common/logger';
 import { preferences } from '../../src/Common/preference_store';
 import { PrefKeys } from '../../src/Common/preference_keys';
@@ -13,6 +13,7 @@ import { LoginResponse } from '../model/user_model';
 import { CorvanaError } from './corvana_error';
 import { NetworkManager, type QueryParams } from './network_manager';
 import { fillPath } from '../../src/Services/Base/path_template';
+import { User } from '../../src/dao/user';
 
 /**
  * The cloud calls of the kiosk and of the account flows. Only a 200 reply is success;
@@ -78,7 +79,8 @@ export class ApiManager {
     ApiManager.logBody(reply.response);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.serverError;
     const decoded = decodeJson(reply.response);
-    if (!Array.isArray(decoded)) return [];
+    // Not a list is a broken reply, not "no locations".
+    if (!Array.isArray(decoded)) throw CorvanaError.serverError;
     return decoded.filter((item) => item !== null).map((item) => Location.fromJson(asObject(item)));
   }
 
@@ -101,10 +103,11 @@ export class ApiManager {
     const path = ApiManager.locationPath(ApiManager.livePath, locationId);
     const reply = await this.networkManager.get(this.url(path), await this.headers(true));
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
-    const decoded = decodeJson(reply.response);
+    // In the reply's order: plain JSON objects would list the numeric ids ascending.
+    const decoded = decodeJsonKeepingOrder(reply.response);
     if (decoded === null) return [];
     const trackables = readObject(asObject(decoded), 'trackables');
-    const ids = trackables === undefined ? [] : Object.keys(trackables);
+    const ids = trackables === undefined ? [] : entriesInReplyOrder(trackables).map(([id]) => id);
     log(`Live trackables : ${ids.length}`);
     log(`Live trackable ids : ${ids.join(', ')}`);
     return ids;
@@ -118,9 +121,15 @@ export class ApiManager {
     const login = LoginResponse.fromJson(reply.response);
     if (login.user === undefined) throw new JsonKindError('expected a login reply, found null');
     registerSecret(login.user.authToken);
-    const store = preferences();
-    store.setString(PrefKeys.authToken, login.user.authToken);
-    store.setString(PrefKeys.userDetails, reply.response);
+    try {
+      const store = preferences();
+      store.setString(PrefKeys.authToken, login.user.authToken);
+      store.setString(PrefKeys.userDetails, reply.response);
+    } catch (error) {
+      // Half a sign-in kept would pass for a session at the next start.
+      User.forgetSignIn();
+      throw error;
+    }
     return login;
   }
 

@@ -67,6 +67,27 @@ test('two requests in flight complete independently', async () => {
   await expect(a).resolves.toEqual(new ParsedResponse(404, 'first'));
 });
 
+test('a large reply that keeps arriving for longer than 30 s is read whole; one that stalls fails as noInternet', async () => {
+  jest.useFakeTimers();
+  try {
+    const pieces = Array.from({ length: 30 }, (_, i) => `"piece ${i}",`);
+    const outcomes: unknown[] = [];
+    for (const stall of [false, true]) {
+      cloud.answer(() => ({ status: 200, pieces, gapMs: 4_000, stall }));
+      let outcome: unknown = 'pending';
+      manager.get(URL).then(
+        (value) => (outcome = value),
+        (error: unknown) => (outcome = error),
+      );
+      for (let t = 0; t < 31 * 4_000 + REQUEST_TIMEOUT_MS + 1_000; t += 500) await jest.advanceTimersByTimeAsync(500);
+      outcomes.push(outcome);
+    }
+    expect(outcomes).toEqual([new ParsedResponse(200, pieces.join('')), CorvanaError.noInternet]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a cloud that never answers fails as noInternet after 30 s', async () => {
   jest.useFakeTimers();
   try {

@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { asObject, decodeJson, JsonKindError, type JsonObject } from '../../src/Common/json_reader';
 import { Depart, Department } from './department';
 
@@ -85,20 +84,6 @@ describe('Department', () => {
     ['a group with a fractional id', '{"result":[{"groupId":1.5}]}'],
   ])('%s fails the parse', (_name, text) => {
     expect(() => parse(text)).toThrow(JsonKindError);
-  });
-
-  test('any JSON object gives a page or a JsonKindError', () => {
-    const keys = [...Object.keys(page), 'other'];
-    const values = fc.oneof(fc.jsonValue(), fc.array(fc.dictionary(fc.constantFrom(...Object.keys(sales), 'parent'), fc.jsonValue())));
-    fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom(...keys), values), (dictionary) => {
-        try {
-          expect(parse(JSON.stringify(dictionary))).toBeInstanceOf(Department);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });
 

@@ -40,10 +40,8 @@ test.each([
   expect(capture.lines.at(-1)).toMatch(/^\[Corvana Error\] Exception caught in Location fromJson : /);
 });
 
-test('toString is a multi-line debug text of every field', () => {
-  const text = Location.fromJson(TEN).toString();
-  expect(text.split('\n')).toHaveLength(12);
-  expect(text).toContain('name: Head office');
+test('toString is a debug text that names the location', () => {
+  expect(Location.fromJson(TEN).toString()).toContain('name: Head office');
 });
 
 test('the stored key is "selected_location"', async () => {

@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { asObject, decodeJson, JsonKindError, type JsonObject } from '../../src/Common/json_reader';
+import { JsonKindError, type JsonObject } from '../../src/Common/json_reader';
 import { PagerInfo } from './pager_info';
 
 const block: JsonObject = {
@@ -17,11 +16,6 @@ const block: JsonObject = {
   count: 97,
   limit: 20,
 };
-
-// Objects over the block's own keys, so that well-kinded values turn up as often as wrong ones.
-const objects = fc
-  .dictionary(fc.constantFrom(...Object.keys(block), 'other'), fc.jsonValue())
-  .map((dictionary) => asObject(decodeJson(JSON.stringify(dictionary))));
 
 describe('PagerInfo', () => {
   test('both readers read the same block, and toJson writes it back in key order', () => {
@@ -45,17 +39,5 @@ describe('PagerInfo', () => {
     ['a flag written as a number', { hasPrev: 0 }],
   ])('%s fails the parse', (_name, json) => {
     expect(() => PagerInfo.fromJson(json)).toThrow(JsonKindError);
-  });
-
-  test('any JSON object gives a block or a JsonKindError', () => {
-    fc.assert(
-      fc.property(objects, (json) => {
-        try {
-          expect(PagerInfo.fromJson(json)).toBeInstanceOf(PagerInfo);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });

@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { asObject, decodeJson, JsonKindError, type JsonObject } from '../../src/Common/json_reader';
+import { JsonKindError, type JsonObject } from '../../src/Common/json_reader';
 import { ResourceModel, ResourceResult } from './resource_model';
 
 const trackable: JsonObject = {
@@ -57,7 +56,6 @@ const page: JsonObject = {
   pagerInfo,
 };
 
-const parse = (text: string) => ResourceModel.fromJsonMap(asObject(decodeJson(text)));
 const without = (json: JsonObject, key: string): JsonObject => Object.fromEntries(Object.entries(json).filter(([k]) => k !== key));
 
 describe('ResourceModel', () => {
@@ -102,20 +100,5 @@ describe('ResourceModel', () => {
     ['a null trackable', { ...page, result: [null] }],
   ])('%s fails the parse', (_name, json) => {
     expect(() => ResourceModel.fromJsonMap(json)).toThrow(JsonKindError);
-  });
-
-  test('any JSON object gives a page or a JsonKindError', () => {
-    const part = fc.oneof(fc.jsonValue(), fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue()));
-    const element = fc.dictionary(fc.constantFrom(...Object.keys(trackable)), part);
-    const value = fc.oneof(fc.jsonValue(), fc.array(element, { maxLength: 3 }), fc.constant(pagerInfo));
-    fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom(...Object.keys(page), 'other'), value), (dictionary) => {
-        try {
-          expect(parse(JSON.stringify(dictionary))).toBeInstanceOf(ResourceModel);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });

@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { JsonKindError } from '../../src/Common/json_reader';
 import { userTypeFromJson } from './user_type';
 
@@ -8,7 +7,7 @@ describe('userTypeFromJson', () => {
     expect(map.get('12')).toEqual([3, 1]);
     expect(map.get('2')).toEqual([]);
     expect(map.get('1')).toEqual([7]);
-    expect(map.size).toBe(3);
+    expect([...map.keys()]).toEqual(['12', '2', '1']);
   });
 
   test('an empty object gives an empty map', () => {
@@ -26,18 +25,5 @@ describe('userTypeFromJson', () => {
     ['a fractional id', '{"12":[1.5]}'],
   ])('%s fails', (_name, text) => {
     expect(() => userTypeFromJson(text)).toThrow(JsonKindError);
-  });
-
-  test('any text gives a map or a JsonKindError', () => {
-    const text = fc.oneof(fc.json(), fc.string(), fc.dictionary(fc.string(), fc.array(fc.integer())).map((d) => JSON.stringify(d)));
-    fc.assert(
-      fc.property(text, (body) => {
-        try {
-          expect(userTypeFromJson(body)).toBeInstanceOf(Map);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });

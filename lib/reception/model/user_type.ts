@@ -1,12 +1,13 @@
-import { asObject, decodeJson, readIntList, required } from '../../src/Common/json_reader';
+import { asObject, decodeJsonKeepingOrder, entriesInReplyOrder, readIntList, required } from '../../src/Common/json_reader';
 
 /**
  * The parent-groups reply: each member names a level (or group) and lists group ids.
  * Every member must be a list of integers; anything else fails the whole reply.
  */
 export function userTypeFromJson(text: string): Map<string, number[]> {
-  const json = asObject(decodeJson(text));
+  // Levels keep the reply's order, numeric ones too (plain JSON would sort those).
+  const json = asObject(decodeJsonKeepingOrder(text));
   const map = new Map<string, number[]>();
-  for (const key of Object.keys(json)) map.set(key, required(json, key, readIntList));
+  for (const [key] of entriesInReplyOrder(json)) map.set(key, required(json, key, readIntList));
   return map;
 }

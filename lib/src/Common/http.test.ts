@@ -1,4 +1,5 @@
-import { headerText, queryString } from './http';
+import { BODY_STALL_TIMEOUT_MS, BODY_TOTAL_TIMEOUT_MS, exchange, ExchangeFailed, headerText, queryString, REQUEST_TIMEOUT_MS } from './http';
+import { fakeCloud, type Answer } from '../../test/fake_cloud';
 
 test.each<[string, Parameters<typeof queryString>[0], string]>([
   ['no map', undefined, ''],
@@ -17,4 +18,53 @@ test.each<[string, Parameters<typeof queryString>[0], string]>([
 test('headerText prints a header map as {name: value, ...}', () => {
   expect(headerText({ 'Content-Type': 'application/json', uuid: 'd-1' })).toBe('{Content-Type: application/json, uuid: d-1}');
   expect(headerText({})).toBe('{}');
+});
+
+describe('time limits of an exchange', () => {
+  let cloud: ReturnType<typeof fakeCloud>;
+  beforeAll(() => jest.useFakeTimers());
+  afterAll(() => jest.useRealTimers());
+  beforeEach(() => (cloud = fakeCloud()));
+  afterEach(() => cloud.restore());
+
+  async function outcomeAfter(ms: number, answer: Answer) {
+    cloud.answer(() => answer);
+    let outcome: unknown = 'pending';
+    exchange('https://cloud.test/list', { method: 'GET' }).then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    // In steps, so that each piece is read before the clock moves on.
+    for (let left = ms; left > 0; left -= 500) await jest.advanceTimersByTimeAsync(Math.min(500, left));
+    return () => outcome;
+  }
+
+  test('a body that keeps arriving for longer than the start limit is read whole', async () => {
+    // 40 pieces, 5 s apart: 200 s in all, far past the 30 s a reply has to start.
+    const pieces = Array.from({ length: 40 }, (_, i) => `{"n":${i}}`);
+    const outcome = await outcomeAfter(41 * 5_000, { status: 200, pieces, gapMs: 5_000 });
+    expect(outcome()).toEqual({ status: 200, body: pieces.join('') });
+  });
+
+  test('a body that stops arriving fails after the stall limit', async () => {
+    const outcome = await outcomeAfter(1_000 + BODY_STALL_TIMEOUT_MS - 10, { status: 200, pieces: ['{"res'], gapMs: 1_000, stall: true });
+    expect(outcome()).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(outcome()).toBeInstanceOf(ExchangeFailed);
+  });
+
+  test('a body that trickles past the total limit fails then', async () => {
+    const pieces = Array.from({ length: 100 }, () => 'x');
+    const outcome = await outcomeAfter(BODY_TOTAL_TIMEOUT_MS - 1, { status: 200, pieces, gapMs: 20_000 });
+    expect(outcome()).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome()).toBeInstanceOf(ExchangeFailed);
+  });
+
+  test('a reply that never starts fails after the start limit', async () => {
+    const outcome = await outcomeAfter(REQUEST_TIMEOUT_MS - 1, 'hang');
+    expect(outcome()).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome()).toBeInstanceOf(ExchangeFailed);
+  });
 });

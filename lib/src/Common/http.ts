@@ -1,10 +1,17 @@
 import { registerSecret } from './logger';
 
 /**
- * The exchange both HTTP layers share: a fetch that gives up after a fixed time,
- * so that no spinner waits forever on a cloud that never answers.
+ * The exchange both HTTP layers share gives up on a cloud that stalls, so that no
+ * spinner waits forever, but not on one that is merely slow: a location's whole
+ * trackable list runs to megabytes, and on a slow link it keeps arriving well past
+ * the time a reply takes to start.
  */
+/** Until the reply starts (its status and headers). */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** While the body arrives: this long without a byte ends it... */
+export const BODY_STALL_TIMEOUT_MS = 30_000;
+/** ...and so does this long in all, however steadily it arrives. */
+export const BODY_TOTAL_TIMEOUT_MS = 5 * 60_000;
 
 export type Headers = Record<string, string>;
 
@@ -33,16 +40,68 @@ export function setFetch(next: Fetch): Fetch {
 
 export async function exchange(url: string, init: RequestInit): Promise<RawReply> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let timer = setTimeout(() => controller.abort(new Error('no reply began in time')), REQUEST_TIMEOUT_MS);
+  let totalTimer: ReturnType<typeof setTimeout> | undefined;
   try {
     const response = await fetchImpl(url, { ...init, signal: controller.signal });
-    const body = await response.text();
+    clearTimeout(timer);
+    totalTimer = setTimeout(() => controller.abort(new Error('the reply took too long in all')), BODY_TOTAL_TIMEOUT_MS);
+    const stalled = () => controller.abort(new Error('the reply stalled'));
+    timer = setTimeout(stalled, BODY_STALL_TIMEOUT_MS);
+    const body = await readBody(response, controller.signal, () => {
+      clearTimeout(timer);
+      timer = setTimeout(stalled, BODY_STALL_TIMEOUT_MS);
+    });
     return { status: response.status, body };
   } catch (error) {
-    throw new ExchangeFailed(error);
+    throw new ExchangeFailed(controller.signal.aborted ? (controller.signal.reason ?? error) : error);
   } finally {
     clearTimeout(timer);
+    clearTimeout(totalTimer);
   }
+}
+
+/**
+ * The body as text, calling `progress` at each piece that arrives. Where the platform
+ * gives no stream (React Native's fetch), the whole text is awaited, under the total limit.
+ */
+async function readBody(response: Response, signal: AbortSignal, progress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return abortable(response.text(), signal);
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  try {
+    for (;;) {
+      const { done, value } = await abortable(reader.read(), signal);
+      if (done) break;
+      progress();
+      pieces.push(decoder.decode(value, { stream: true }));
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
+/** Not every fetch ends a body read when its signal aborts: this one always does. */
+function abortable<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** Query text of a map in its own order, each value encoded as a query component. */

@@ -6,6 +6,8 @@ import {
   asReal,
   asText,
   decodeJson,
+  decodeJsonKeepingOrder,
+  entriesInReplyOrder,
   JsonKindError,
   readIntList,
   readTextList,
@@ -80,4 +82,31 @@ describe('lists and required keys', () => {
 
 test.each(['', '<html>', '{"a":', 'undefined'])('decodeJson of %p fails as a JsonKindError', (text) => {
   expect(() => decodeJson(text)).toThrow(JsonKindError);
+});
+
+describe('reply order of object keys', () => {
+  const text = ' { "floors" : {"20": {"n": "B1"}, "3": {"n": "1F"}, "x\\"y": [ {"9": 1, "1": "a,}]"} ] , "10": null },\n "20": true, "20": false } ';
+
+  test('decodeJsonKeepingOrder gives every object its keys in text order, where plain JSON sorts integer-like keys', () => {
+    const plain = asObject(decodeJson(text));
+    expect(Object.keys(asObject(plain.floors))).toEqual(['3', '10', '20', 'x"y']);
+    const ordered = asObject(decodeJsonKeepingOrder(text));
+    expect(entriesInReplyOrder(ordered).map(([key, value]) => [key, value])).toEqual([
+      ['floors', ordered.floors],
+      ['20', false],
+    ]);
+    const floors = asObject(ordered.floors);
+    expect(entriesInReplyOrder(floors).map(([key]) => key)).toEqual(['20', '3', 'x"y', '10']);
+    const nested = asObject((floors['x"y'] as JsonObject[])[0]);
+    expect(entriesInReplyOrder(nested)).toEqual([
+      ['9', 1],
+      ['1', 'a,}]'],
+    ]);
+  });
+
+  test('an object not read by it gives its own key order, and bad text fails as with decodeJson', () => {
+    expect(entriesInReplyOrder({ b: 1, a: 2 }).map(([key]) => key)).toEqual(['b', 'a']);
+    expect(() => decodeJsonKeepingOrder('{"3": 1, "20"')).toThrow(JsonKindError);
+    expect(decodeJsonKeepingOrder('{"a": {"2": 1, "1": 2}, "a": 5}')).toEqual({ a: 5 });
+  });
 });

@@ -42,6 +42,94 @@ export function decodeJson(text: string): JsonValue {
   }
 }
 
+/**
+ * The keys of each object in the text, in the order the text gives them. JavaScript
+ * objects list integer-like keys ascending whatever the text said ("20" before "3"
+ * comes back as "3", "20"); records whose order means something read through
+ * `entriesInReplyOrder` instead.
+ */
+const replyKeyOrder = new WeakMap<object, string[]>();
+
+/** Like `decodeJson`, but every object remembers its keys' order in the text. */
+export function decodeJsonKeepingOrder(text: string): JsonValue {
+  const value = decodeJson(text);
+  new KeyOrderScanner(text).value(value);
+  return value;
+}
+
+/** An object's entries in the reply's order when it was read by `decodeJsonKeepingOrder`. */
+export function entriesInReplyOrder(json: JsonObject): [string, JsonValue][] {
+  const order = replyKeyOrder.get(json);
+  return (order ?? Object.keys(json)).map((key) => [key, json[key]]);
+}
+
+/** Walks text that JSON.parse already accepted, beside the value it gave, noting key orders. */
+class KeyOrderScanner {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  private skipSpace(): void {
+    while (this.at < this.text.length && ' \t\n\r'.includes(this.text[this.at])) this.at += 1;
+  }
+
+  private skipString(): void {
+    this.at += 1;
+    while (this.text[this.at] !== '"') this.at += this.text[this.at] === '\\' ? 2 : 1;
+    this.at += 1;
+  }
+
+  private key(): string {
+    const start = this.at;
+    this.skipString();
+    return JSON.parse(this.text.slice(start, this.at)) as string;
+  }
+
+  /** `value` is what JSON.parse made of this spot, or nothing where a repeated key replaced it. */
+  value(value: JsonValue | undefined): void {
+    this.skipSpace();
+    const char = this.text[this.at];
+    if (char === '{') {
+      const json = isJsonObject(value) ? value : undefined;
+      const order: string[] = [];
+      const seen = new Set<string>();
+      this.at += 1;
+      this.skipSpace();
+      while (this.text[this.at] !== '}') {
+        const key = this.key();
+        // A repeated key keeps its first place; JSON.parse keeps its last value.
+        if (!seen.has(key)) {
+          seen.add(key);
+          order.push(key);
+        }
+        this.skipSpace();
+        this.at += 1; // ':'
+        this.value(json?.[key]);
+        this.skipSpace();
+        if (this.text[this.at] === ',') this.at += 1;
+        this.skipSpace();
+      }
+      this.at += 1;
+      if (json !== undefined) replyKeyOrder.set(json, order);
+    } else if (char === '[') {
+      const list = Array.isArray(value) ? value : [];
+      this.at += 1;
+      this.skipSpace();
+      for (let index = 0; this.text[this.at] !== ']'; index++) {
+        this.value(list[index]);
+        this.skipSpace();
+        if (this.text[this.at] === ',') this.at += 1;
+        this.skipSpace();
+      }
+      this.at += 1;
+    } else if (char === '"') {
+      this.skipString();
+    } else {
+      while (this.at < this.text.length && !',]} \t\n\r'.includes(this.text[this.at])) this.at += 1;
+    }
+  }
+}
+
 export function asObject(value: unknown, key?: string): JsonObject {
   if (!isJsonObject(value)) fail('an object', value, key);
   return value;

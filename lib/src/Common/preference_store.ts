@@ -3,6 +3,7 @@ import { createMMKV, type MMKV } from 'react-native-mmkv';
 import * as SecureStore from 'expo-secure-store';
 import { getRandomBytes } from 'expo-crypto';
 import { asList, decodeJson } from './json_reader';
+import { log } from './logger';
 
 /**
  * The app's key-value preference store: texts, integers, booleans and lists of texts
@@ -19,6 +20,20 @@ export class PreferenceTypeError extends Error {
   constructor(key: string, expected: string) {
     super(`preference "${key}" is not stored as ${expected}`);
     this.name = 'PreferenceTypeError';
+  }
+}
+
+/**
+ * The platform refused a write (on the web build, the browser's storage quota refuses a
+ * large trackable list). The key's old value is gone by then, so it never passes for the new one.
+ */
+export class PreferenceWriteRefused extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`the store refused "${key}": ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'PreferenceWriteRefused';
   }
 }
 
@@ -40,7 +55,28 @@ function encryptionKey(): string | undefined {
 }
 
 export class PreferenceStore {
+  private sessionNumber = 0;
+
   constructor(private readonly mmkv: MMKV) {}
+
+  /**
+   * Which session the store is in: every `clear` (each sign-out) starts a new one. Work
+   * that writes what a reply brought notes it before the request goes out and writes
+   * through `writeInSession`, so a reply that lands after a sign-out writes nothing.
+   */
+  get session(): number {
+    return this.sessionNumber;
+  }
+
+  /** Runs `write` only if no sign-out came since `session` was noted; says whether it ran. */
+  writeInSession(session: number, what: string, write: (store: PreferenceStore) => void): boolean {
+    if (session !== this.sessionNumber) {
+      log(`Dropped ${what}: the session it was fetched for has ended`);
+      return false;
+    }
+    write(this);
+    return true;
+  }
 
   private read(key: string, kind: Kind): string | undefined {
     const raw = this.mmkv.getString(key);
@@ -50,8 +86,22 @@ export class PreferenceStore {
   }
 
   private write(key: string, kind: Kind, value: string | undefined): void {
-    if (value === undefined) this.mmkv.remove(key);
-    else this.mmkv.set(key, `${kind}:${value}`);
+    if (value === undefined) {
+      this.mmkv.remove(key);
+      return;
+    }
+    try {
+      this.mmkv.set(key, `${kind}:${value}`);
+    } catch (error) {
+      try {
+        this.mmkv.remove(key);
+      } catch {
+        // Nothing more can be done about a store that refuses both.
+      }
+      const refused = new PreferenceWriteRefused(key, error);
+      log(`${refused.message} (${value.length} characters); its old value was removed`);
+      throw refused;
+    }
   }
 
   getString(key: string): string | undefined {
@@ -111,6 +161,7 @@ export class PreferenceStore {
 
   /** Sign-out: everything goes, secrets included. */
   clear(): void {
+    this.sessionNumber += 1;
     this.mmkv.clearAll();
   }
 }

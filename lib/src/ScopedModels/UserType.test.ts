@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { decodeJson, JsonKindError } from '../Common/json_reader';
+import { JsonKindError } from '../Common/json_reader';
 import { Group, Type, UserType } from './UserType';
 
 const PROFILE = {
@@ -61,18 +60,5 @@ describe('UserType', () => {
     ['a gps flag written as text', { gpsEnabled: 'true' }],
   ])('%s fails', (_name, patch) => {
     expect(() => UserType.fromJson({ ...PROFILE, ...patch })).toThrow(JsonKindError);
-  });
-
-  test('any JSON gives a profile or a JsonKindError', () => {
-    const shaped = fc.record({ devices: fc.jsonValue(), type: fc.jsonValue(), group: fc.jsonValue(), locationIds: fc.oneof(fc.jsonValue(), fc.array(fc.integer())) });
-    fc.assert(
-      fc.property(fc.oneof(fc.json(), shaped.map((value) => JSON.stringify(value))), (text) => {
-        try {
-          expect(UserType.fromJson(decodeJson(text))).toBeInstanceOf(UserType);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });

@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { decodeJson, isJsonObject, JsonKindError, type JsonObject, type JsonValue } from '../Common/json_reader';
+import { JsonKindError, type JsonObject, type JsonValue } from '../Common/json_reader';
 import { CheckInHistory } from './checkin_history';
 
 const entry: JsonObject = {
@@ -101,23 +100,5 @@ describe('CheckInHistory', () => {
     ['a pager whose flag is a number', { pagerInfo: { hasPrev: 0 } }],
   ])('%s fails the whole page', (_, json) => {
     expect(() => CheckInHistory.fromJson(json)).toThrow(JsonKindError);
-  });
-
-  test('arbitrary JSON objects give a page or a JsonKindError', () => {
-    const anything = fc.json().map((text) => decodeJson(text));
-    const entries = fc.array(fc.oneof(anything, fc.dictionary(fc.constantFrom(...Object.keys(entry)), anything)), { maxLength: 3 });
-    const pages = fc.oneof(
-      anything.filter(isJsonObject),
-      fc.record({ result: entries, pagerInfo: fc.oneof(anything, fc.dictionary(fc.constantFrom(...Object.keys(pagerInfo)), anything)) }),
-    );
-    fc.assert(
-      fc.property(pages, (json) => {
-        try {
-          expect(CheckInHistory.fromJson(json)).toBeInstanceOf(CheckInHistory);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });

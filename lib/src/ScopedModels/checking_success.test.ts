@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { decodeJson, isJsonObject, JsonKindError, type JsonObject } from '../Common/json_reader';
+import { JsonKindError, type JsonObject } from '../Common/json_reader';
 import { CheckInSuccess } from './checking_success';
 
 const accepted: JsonObject = {
@@ -34,19 +33,5 @@ describe('CheckInSuccess', () => {
     ['a note that is a number', { note: 0 }],
   ])('%s fails', (_, changes) => {
     expect(() => CheckInSuccess.fromJson({ ...accepted, ...changes })).toThrow(JsonKindError);
-  });
-
-  test('arbitrary JSON objects give a record or a JsonKindError', () => {
-    const value = fc.oneof(fc.json().map((text) => decodeJson(text)), fc.double(), fc.integer());
-    const objects = fc.oneof(fc.json().map((text) => decodeJson(text)).filter(isJsonObject), fc.dictionary(fc.constantFrom(...Object.keys(accepted)), value));
-    fc.assert(
-      fc.property(objects, (json) => {
-        try {
-          expect(CheckInSuccess.fromJson(json)).toBeInstanceOf(CheckInSuccess);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });

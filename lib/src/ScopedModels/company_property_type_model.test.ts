@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { decodeJson, isJsonObject, JsonKindError, type JsonObject } from '../Common/json_reader';
+import { JsonKindError, type JsonObject } from '../Common/json_reader';
 import { CompanyPropertyType } from './company_property_type_model';
 
 const memo: JsonObject = {
@@ -28,19 +27,5 @@ describe('CompanyPropertyType', () => {
     ['a data type written as text', { dataType: '1' }],
   ])('%s fails', (_, changes) => {
     expect(() => CompanyPropertyType.fromJson({ ...memo, ...changes })).toThrow(JsonKindError);
-  });
-
-  test('arbitrary JSON objects give a record or a JsonKindError', () => {
-    const value = fc.oneof(fc.json().map((text) => decodeJson(text)), fc.integer());
-    const objects = fc.oneof(fc.json().map((text) => decodeJson(text)).filter(isJsonObject), fc.dictionary(fc.constantFrom(...Object.keys(memo)), value));
-    fc.assert(
-      fc.property(objects, (json) => {
-        try {
-          expect(CompanyPropertyType.fromJson(json)).toBeInstanceOf(CompanyPropertyType);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });

@@ -1,6 +1,6 @@
 import { ChangeNotifier, createModelContext } from '../Common/change_notifier';
 import { asObject, decodeJson } from '../Common/json_reader';
-import { logException } from '../Common/logger';
+import { log, logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { Location } from '../dao/location';
@@ -34,6 +34,8 @@ export class LocationModel extends ChangeNotifier {
   locations: Location[] = [];
   isLoading = false;
   primaryLocation?: Location;
+  /** The location whose spots and trackables `getLocations` last downloaded, so a screen need not fetch them again. */
+  downloadedLocationId?: number;
 
   constructor(
     private readonly service: LocationService = new LocationService(),
@@ -45,6 +47,7 @@ export class LocationModel extends ChangeNotifier {
   async getLocations({ shouldSetFirstAsPrimary = true }: { shouldSetFirstAsPrimary?: boolean } = {}): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    const session = preferences().session;
     let answer: Location[] | undefined;
     try {
       answer = await this.service.getLocations();
@@ -56,12 +59,15 @@ export class LocationModel extends ChangeNotifier {
     }
     try {
       this.locations = [...(answer ?? [])];
-      if (shouldSetFirstAsPrimary && this.locations.length > 0) {
+      if (shouldSetFirstAsPrimary && this.locations.length > 0 && preferences().session !== session) {
+        log('Dropped the first location as primary: the session it was fetched for has ended');
+      } else if (shouldSetFirstAsPrimary && this.locations.length > 0) {
         try {
           await this.setPrimaryLocation(this.locations[0]);
           const downloads = this.downloads();
           await downloads.downloadSpots();
           await downloads.downloadTrackables();
+          this.downloadedLocationId = this.locations[0].locationId;
         } catch (error) {
           logException('LocationModel getLocations', error);
         }

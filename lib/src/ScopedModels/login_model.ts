@@ -79,13 +79,19 @@ export class LoginModel extends ChangeNotifier {
       throw CorvaError.passwordInvalid;
     }
     this.isLoading = true;
+    let replied = false;
     try {
       const user = await this.service().doLogin(this.username, this.password);
+      replied = true;
       if (!user) throw CorvaError.serverError;
       this.user = user;
       const saved = await user.saveToPreference();
       if (saved !== true) throw CorvaError.internalError;
       log('Login success : ', user.id);
+    } catch (error) {
+      // A sign-in that fails after the cloud accepted it keeps nothing of it.
+      if (replied) User.forgetSignIn();
+      throw error;
     } finally {
       this.loading = false;
       this.notifyListeners();

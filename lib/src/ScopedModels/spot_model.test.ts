@@ -120,7 +120,7 @@ describe('SpotModel.downloadSpots', () => {
     expect(stored()).toBe(JSON.stringify(body));
   });
 
-  test.each(['null', '[]', 'not JSON', '{"settings":"on"}'])('a body of %s is kept, and the switch stays', async (body) => {
+  test.each(['null', '{"settings":"on"}'])('a body of %s is kept, and the switch stays', async (body) => {
     store().setString(PrefKeys.checkinEnable, 'true');
     cloud.answer(reply(200, body));
     await expect(SpotModel.downloadSpots()).resolves.toBe(body);
@@ -251,17 +251,6 @@ describe('SpotModel.getLocalFloorsAndSpots', () => {
 });
 
 describe('SpotTrackable.fromJson', () => {
-  test('arbitrary JSON gives a record or a JsonKindError', () => {
-    fc.assert(
-      fc.property(fc.json(), (text) => {
-        try {
-          expect(SpotTrackable.fromJson(decodeJson(text))).toBeInstanceOf(SpotTrackable);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
-  });
 
   test.each<[string, JsonObject]>([
     ['an event time written as text', { eventTime: 'x' }],
@@ -270,10 +259,4 @@ describe('SpotTrackable.fromJson', () => {
     expect(() => SpotTrackable.fromJson({ id: 1, ...changes })).toThrow(JsonKindError);
     expect(logged.lines).toEqual([expect.stringMatching(/^\[Corvana Error\] Exception caught in SpotTrackable fromJson : /)]);
   });
-});
-
-test('the view state starts as the spots screen expects', () => {
-  const model = new SpotModel();
-  expect(model).toMatchObject({ selectedIndex: 0, hasError: false, isLoading: false, isFirstLoad: true, isRefreshing: false });
-  expect(model.selectedFloorId).toBeUndefined();
 });

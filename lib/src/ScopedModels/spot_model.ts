@@ -1,11 +1,24 @@
 import { ChangeNotifier } from '../Common/change_notifier';
-import { asObject, decodeJson, isJsonObject, readInt, readObject, readText, type JsonValue } from '../Common/json_reader';
+import {
+  asObject,
+  decodeJson,
+  decodeJsonKeepingOrder,
+  entriesInReplyOrder,
+  isJsonObject,
+  readInt,
+  readObject,
+  readText,
+  type JsonValue,
+} from '../Common/json_reader';
 import { log, logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { Floor, Spot, SpotDetails } from '../dao/spot';
 import { isStillChosenLocation } from '../Services/Base/path_template';
+import { CorvaError } from '../Services/Errors/corva_error';
 import { SpotService } from '../Services/spot_service';
+import { LocationModel } from './location_model';
+import { HeldReply, OneAtATime } from './location_reply';
 import { SettingsModel } from './settings_model';
 
 /** A trackable present at a spot right now. */
@@ -49,30 +62,48 @@ export class SpotModel extends ChangeNotifier {
   isFirstLoad = true;
   isRefreshing = false;
 
+  private static readonly downloads = new OneAtATime<string | undefined>();
+  private static readonly held = new HeldReply();
+
   /**
    * Fetches and keeps the location reply, and derives the check-in switch from its
-   * settings. A reply that arrives after the user switched location is dropped (none
-   * is delivered), so it never overwrites the new location's data.
+   * settings. A second call while the same location's download runs joins it. The reply
+   * is kept only once it reads, and only for the location and the session it was fetched
+   * for: a reply that arrives after a location switch or a sign-out is dropped (none is
+   * delivered), so it never overwrites the new state.
    */
   static async downloadSpots(): Promise<string | undefined> {
+    const session = preferences().session;
+    const location = await LocationModel.getPrimaryLocation();
+    return SpotModel.downloads.run(`${session}:${String(location?.locationId)}`, () => SpotModel.fetchSpots(session));
+  }
+
+  private static async fetchSpots(session: number): Promise<string | undefined> {
     const { body, locationId } = await new SpotService().getSpotsReply();
     if (!(await isStillChosenLocation(locationId))) {
       log(`Dropped the spots of location ${String(locationId)}: another location was chosen meanwhile`);
       return undefined;
     }
-    const store = preferences();
-    store.setString(PrefKeys.spotsAndFloors, body);
     try {
-      const decoded = decodeJson(body);
-      const settings = decoded === null ? undefined : readObject(asObject(decoded), 'settings');
-      if (settings !== undefined) {
-        const mobile = SettingsModel.fromJson(settings).mobile;
-        store.setString(PrefKeys.checkinEnable, mobile?.checkInEnable === 'true' ? 'true' : 'false');
-      }
-    } catch {
-      // Unreadable settings leave the last check-in switch as it was; the reply itself is kept.
+      readSpotDetails(body, new SpotDetails());
+    } catch (error) {
+      logException('SpotModel downloadSpots', error);
+      throw CorvaError.serverError;
     }
-    return body;
+    const written = preferences().writeInSession(session, `the spots of location ${String(locationId)}`, (store) => {
+      SpotModel.held.store(store, PrefKeys.spotsAndFloors, session, locationId, body);
+      try {
+        const decoded = decodeJson(body);
+        const settings = decoded === null ? undefined : readObject(asObject(decoded), 'settings');
+        if (settings !== undefined) {
+          const mobile = SettingsModel.fromJson(settings).mobile;
+          store.setString(PrefKeys.checkinEnable, mobile?.checkInEnable === 'true' ? 'true' : 'false');
+        }
+      } catch {
+        // Unreadable settings leave the last check-in switch as it was; the reply itself is kept.
+      }
+    });
+    return written ? body : undefined;
   }
 
   /** The same download, for callers that hold an instance. */
@@ -82,24 +113,35 @@ export class SpotModel extends ChangeNotifier {
 
   /** Never fails on bad stored content: what could be read is delivered. */
   static async getLocalFloorsAndSpots(): Promise<SpotDetails> {
-    const stored = preferences().getString(PrefKeys.spotsAndFloors);
     const details = new SpotDetails();
-    if (stored === undefined) return details;
+    const store = preferences();
+    // A value stored as another kind fails the read; only the content is forgiven.
+    const stored = store.getString(PrefKeys.spotsAndFloors);
     try {
-      const decoded = decodeJson(stored);
-      if (decoded === null) return details;
-      const json = asObject(decoded);
-      for (const value of Object.values(readObject(json, 'floors') ?? {})) {
-        if (value !== null) details.floors.push(Floor.fromJson(asObject(value, 'floors')));
-      }
-      for (const value of Object.values(readObject(json, 'spots') ?? {})) details.spots.push(Spot.fromJson(value));
-      const trackables = json.trackables;
-      if (isJsonObject(trackables)) {
-        for (const value of Object.values(trackables)) details.spotTrackables.push(SpotTrackable.fromJson(value));
-      }
+      const text = stored ?? SpotModel.held.body(store.session, (await LocationModel.getPrimaryLocation())?.locationId);
+      if (text !== undefined) readSpotDetails(text, details);
     } catch (error) {
       logException('SpotService getSpots', error);
     }
     return details;
+  }
+}
+
+/**
+ * Reads floors, spots and who is where into `details`, in the reply's order (the floor
+ * tabs follow the cloud's order, not the ids). Throws at the first part that cannot be
+ * read, leaving what was read before it.
+ */
+function readSpotDetails(text: string, details: SpotDetails): void {
+  const decoded = decodeJsonKeepingOrder(text);
+  if (decoded === null) return;
+  const json = asObject(decoded);
+  for (const [, value] of entriesInReplyOrder(readObject(json, 'floors') ?? {})) {
+    if (value !== null) details.floors.push(Floor.fromJson(asObject(value, 'floors')));
+  }
+  for (const [, value] of entriesInReplyOrder(readObject(json, 'spots') ?? {})) details.spots.push(Spot.fromJson(value));
+  const trackables = json.trackables;
+  if (isJsonObject(trackables)) {
+    for (const [, value] of entriesInReplyOrder(trackables)) details.spotTrackables.push(SpotTrackable.fromJson(value));
   }
 }

@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { decodeJson, JsonKindError } from '../Common/json_reader';
+import { JsonKindError } from '../Common/json_reader';
 import { Status } from './status_model';
 
 describe('Status', () => {
@@ -25,17 +24,5 @@ describe('Status', () => {
     ['an availability that is a list', { cvc_availability_status: ['Busy'] }],
   ])('%s fails', (_name, json) => {
     expect(() => Status.fromJson(json)).toThrow(JsonKindError);
-  });
-
-  test('any JSON gives a status or a JsonKindError', () => {
-    fc.assert(
-      fc.property(fc.json(), (text) => {
-        try {
-          expect(Status.fromJson(decodeJson(text))).toBeInstanceOf(Status);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });

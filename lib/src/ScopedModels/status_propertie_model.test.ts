@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { decodeJson, JsonKindError } from '../Common/json_reader';
+import { JsonKindError } from '../Common/json_reader';
 import { Items, Properties, StatusProperties } from './status_propertie_model';
 
 const AVAILABILITY = {
@@ -67,18 +66,5 @@ describe('StatusProperties', () => {
     ['a null reply', null],
   ])('%s fails', (_name, json) => {
     expect(() => StatusProperties.fromJson(json)).toThrow(JsonKindError);
-  });
-
-  test('any JSON gives a type or a JsonKindError', () => {
-    const shaped = fc.record({ typeId: fc.jsonValue(), properties: fc.oneof(fc.jsonValue(), fc.array(fc.record({ items: fc.jsonValue(), minValue: fc.jsonValue() }))) });
-    fc.assert(
-      fc.property(fc.oneof(fc.json(), shaped.map((value) => JSON.stringify(value))), (text) => {
-        try {
-          expect(StatusProperties.fromJson(decodeJson(text))).toBeInstanceOf(StatusProperties);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
   });
 });

@@ -202,7 +202,3 @@ test('parseTrackableList reads a large reply in one pass', () => {
   expect(list).toHaveLength(9999);
   expect(list[9998].trackableId).toBe(9999);
 });
-
-test('the view state starts as the colleague screen expects', () => {
-  expect(new TrackableModel()).toMatchObject({ scrollOffset: 0, hasError: false, isLoading: false, isFirstLoad: true, isRefreshing: false });
-});

@@ -1,10 +1,13 @@
 import { ChangeNotifier } from '../Common/change_notifier';
-import { log } from '../Common/logger';
+import { log, logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { parseTrackableList, type Trackable, type TrackableLastSeen } from '../dao/trackable';
 import { isStillChosenLocation } from '../Services/Base/path_template';
+import { CorvaError } from '../Services/Errors/corva_error';
 import { TrackableService, type CheckInRequest } from '../Services/trackable_service';
+import { LocationModel } from './location_model';
+import { HeldReply, OneAtATime } from './location_reply';
 import type { CheckInHistory } from './checkin_history';
 import type { CheckInSuccess } from './checking_success';
 import type { CompanyPropertyType } from './company_property_type_model';
@@ -21,17 +24,36 @@ export class TrackableModel extends ChangeNotifier {
   isFirstLoad = true;
   isRefreshing = false;
 
+  private static readonly downloads = new OneAtATime<void>();
+  private static readonly held = new HeldReply();
+
   /**
-   * Replaces the stored list with the whole location's. A reply that arrives after
-   * the user switched location is dropped, so it never overwrites the new location's list.
+   * Replaces the stored list with the whole location's. A second call while the same
+   * location's download runs joins it. The list is stored only once it reads as one, and
+   * only for the location and the session it was fetched for: a reply that lands after a
+   * location switch or a sign-out is dropped.
    */
   static async downloadTrackables(): Promise<void> {
+    const session = preferences().session;
+    const location = await LocationModel.getPrimaryLocation();
+    return TrackableModel.downloads.run(`${session}:${String(location?.locationId)}`, () => TrackableModel.fetchTrackables(session));
+  }
+
+  private static async fetchTrackables(session: number): Promise<void> {
     const { body, locationId } = await new TrackableService().getTrackablesReply();
     if (!(await isStillChosenLocation(locationId))) {
       log(`Dropped the trackables of location ${String(locationId)}: another location was chosen meanwhile`);
       return;
     }
-    preferences().setString(PrefKeys.trackablesList, body);
+    try {
+      parseTrackableList(body);
+    } catch (error) {
+      logException('TrackableModel downloadTrackables', error);
+      throw CorvaError.serverError;
+    }
+    preferences().writeInSession(session, `the trackables of location ${String(locationId)}`, (store) =>
+      TrackableModel.held.store(store, PrefKeys.trackablesList, session, locationId, body),
+    );
   }
 
   /** The same download, for callers that hold an instance. */
@@ -39,8 +61,10 @@ export class TrackableModel extends ChangeNotifier {
     return TrackableModel.downloadTrackables();
   }
 
+  /** The stored list, or the one held in memory when the store could not keep it. */
   static async getLocalTrackables(): Promise<Trackable[]> {
-    const stored = preferences().getString(PrefKeys.trackablesList);
+    const store = preferences();
+    const stored = store.getString(PrefKeys.trackablesList) ?? TrackableModel.held.body(store.session, (await LocationModel.getPrimaryLocation())?.locationId);
     return stored === undefined ? [] : parseTrackableList(stored);
   }
 

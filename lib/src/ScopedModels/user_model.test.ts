@@ -1,4 +1,4 @@
-import { setFetch, type Fetch } from '../Common/http';
+import { fakeCloud, type SentRequest } from '../../test/fake_cloud';
 import { setLogSink } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -11,9 +11,9 @@ import { UserModel } from './user_model';
 const BASE = 'https://cloud.test/';
 const NOW = new Date(2024, 6, 5, 14, 30);
 
-let sent: { url: string; method?: string; body?: string }[];
+let cloud: ReturnType<typeof fakeCloud>;
+let sent: SentRequest[];
 let reply: { status: number; body: string };
-let restoreFetch: Fetch;
 let restoreSink: (line: string) => void;
 
 beforeEach(() => {
@@ -21,17 +21,14 @@ beforeEach(() => {
   preferences().setString(PrefKeys.userSecureToken, 'tracker-token-0c4e');
   preferences().setString(PrefKeys.selectedLocation, '{"locationId":12}');
   overrideSettings({ apiBaseUrl: BASE });
-  sent = [];
   reply = { status: 200, body: '{}' };
-  restoreFetch = setFetch(async (url, init) => {
-    sent.push({ url, method: init.method, body: typeof init.body === 'string' ? init.body : undefined });
-    return new Response(reply.body, { status: reply.status });
-  });
+  cloud = fakeCloud(() => reply);
+  sent = cloud.sent;
   restoreSink = setLogSink(() => undefined);
 });
 
 afterEach(() => {
-  setFetch(restoreFetch);
+  cloud.restore();
   setLogSink(restoreSink);
 });
 

@@ -1,5 +1,5 @@
+import { fakeCloud, type Answer, type SentRequest } from '../../test/fake_cloud';
 import fc from 'fast-check';
-import { setFetch, type Fetch } from '../Common/http';
 import { JsonKindError } from '../Common/json_reader';
 import { setLogSink } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
@@ -11,23 +11,10 @@ import { CorvaError } from './Errors/corva_error';
 const BASE = 'https://cloud.test/';
 const TOKEN = 'tracker-token-5a91c3';
 
-interface Sent {
-  url: string;
-  method?: string;
-  headers: Record<string, string>;
-}
-type Answer = { status: number; body: string } | 'drop';
-
-let sent: Sent[];
+let cloud: ReturnType<typeof fakeCloud>;
+let sent: SentRequest[];
 let answer: Answer;
-let restoreFetch: Fetch;
 let restoreSink: (line: string) => void;
-
-const fakeFetch: Fetch = async (url, init) => {
-  sent.push({ url, method: init.method, headers: { ...(init.headers as Record<string, string>) } });
-  if (answer === 'drop') throw new TypeError('Network request failed');
-  return new Response(answer.body, { status: answer.status });
-};
 
 const answerWith = (status: number, body: unknown) => {
   answer = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
@@ -37,14 +24,14 @@ beforeEach(() => {
   preferences().clear();
   preferences().setString(PrefKeys.userSecureToken, TOKEN);
   overrideSettings({ apiBaseUrl: BASE });
-  sent = [];
   answerWith(200, '{}');
-  restoreFetch = setFetch(fakeFetch);
+  cloud = fakeCloud(() => answer);
+  sent = cloud.sent;
   restoreSink = setLogSink(() => undefined);
 });
 
 afterEach(() => {
-  setFetch(restoreFetch);
+  cloud.restore();
   setLogSink(restoreSink);
 });
 

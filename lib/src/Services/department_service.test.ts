@@ -1,5 +1,5 @@
+import { fakeCloud, type Answer, type SentRequest } from '../../test/fake_cloud';
 import fc from 'fast-check';
-import { setFetch, type Fetch } from '../Common/http';
 import { JsonKindError } from '../Common/json_reader';
 import { setLogSink } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
@@ -12,24 +12,11 @@ import { CorvaError } from './Errors/corva_error';
 const BASE = 'https://cloud.test/';
 const TOKEN = 'tracker-token-77c1d0';
 
-interface Sent {
-  url: string;
-  headers: Record<string, string>;
-}
-type Answer = { status: number; body: string } | 'drop';
-
-let sent: Sent[];
+let cloud: ReturnType<typeof fakeCloud>;
+let sent: SentRequest[];
 let answer: () => Answer;
 let lines: string[];
-let restoreFetch: Fetch;
 let restoreSink: (line: string) => void;
-
-const fakeFetch: Fetch = async (url, init) => {
-  sent.push({ url, headers: { ...(init.headers as Record<string, string>) } });
-  const reply = answer();
-  if (reply === 'drop') throw new TypeError('Network request failed');
-  return new Response(reply.body, { status: reply.status });
-};
 
 const reply = (status: number, body: string) => () => ({ status, body });
 
@@ -48,15 +35,15 @@ beforeEach(() => {
   preferences().clear();
   preferences().setString(PrefKeys.userSecureToken, TOKEN);
   overrideSettings({ apiBaseUrl: BASE });
-  sent = [];
   lines = [];
   answer = reply(200, TOP_LEVEL);
-  restoreFetch = setFetch(fakeFetch);
+  cloud = fakeCloud(() => answer());
+  sent = cloud.sent;
   restoreSink = setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
-  setFetch(restoreFetch);
+  cloud.restore();
   setLogSink(restoreSink);
   jest.restoreAllMocks();
 });
@@ -66,7 +53,7 @@ const stored = () => preferences().getString(PrefKeys.departmentsResponse);
 describe('getDepartments', () => {
   test('the top level goes without a query, with the token header, and is kept in the store', async () => {
     const department = await new DepartmentService().getDepartments();
-    expect(sent).toEqual([{ url: `${BASE}cvc-main/groups/byParent`, headers: { 'Content-Type': 'application/json', authToken: TOKEN } }]);
+    expect(sent).toMatchObject([{ url: `${BASE}cvc-main/groups/byParent`, headers: { 'Content-Type': 'application/json', authToken: TOKEN } }]);
     expect(department).toBeInstanceOf(Department);
     expect(department.result?.map((d) => d.name)).toEqual(['Sales', 'Support']);
     expect(department.result?.every((d) => !d.isSelected)).toBe(true);

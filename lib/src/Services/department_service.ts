@@ -21,6 +21,7 @@ export class DepartmentService extends ApiService {
   async getDepartments(options: { departmentId?: number | null } = {}): Promise<Department> {
     const { departmentId } = options;
     const topLevel = departmentId === undefined || departmentId === null;
+    const session = preferences().session;
     const params: QueryParams | undefined = topLevel ? undefined : { parentId: String(departmentId) };
     const reply = await this.get(DepartmentService.groupList, {
       headers: { 'Content-Type': 'application/json' },
@@ -31,7 +32,8 @@ export class DepartmentService extends ApiService {
     // Stored only once it parsed, so a broken reply never replaces the colleague list's last good copy.
     const department = Department.fromJson(asObject(decodeJson(reply.response)));
     if (topLevel) {
-      this.saveDepartmentsResponseToSharedPreferences(reply.response).catch(logRejection('DepartmentService saveDepartmentsResponse'));
+      // A reply that lands after a sign-out must not pass to the next user.
+      this.saveDepartmentsResponseToSharedPreferences(reply.response, session).catch(logRejection('DepartmentService saveDepartmentsResponse'));
     }
     return department;
   }
@@ -51,9 +53,9 @@ export class DepartmentService extends ApiService {
     return parents;
   }
 
-  async saveDepartmentsResponseToSharedPreferences(body: string): Promise<void> {
+  async saveDepartmentsResponseToSharedPreferences(body: string, session = preferences().session): Promise<void> {
     try {
-      preferences().setString(PrefKeys.departmentsResponse, body);
+      preferences().writeInSession(session, 'the departments reply', (store) => store.setString(PrefKeys.departmentsResponse, body));
     } catch (error) {
       log('Could not keep the departments reply: ', error);
     }

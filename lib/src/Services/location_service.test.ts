@@ -33,19 +33,22 @@ test('GETs "cvc-main/locations" with the token and JSON content type, and reads 
   });
 });
 
-test.each<[string, string, unknown]>([
-  ['an empty array', '[]', []],
-  ['an object', '{"result":[]}', undefined],
-  ['null', 'null', undefined],
-  ['a text where an element must be an object', '["x"]', []],
-  ['an element whose locationId is a text', '[{"locationId":1},{"locationId":"2"}]', []],
-  ['a body that is not JSON', '<html>oops</html>', []],
-])('a 200 reply with %s', async (_, body, expected) => {
+test('a 200 reply with an empty array is no locations', async () => {
+  cloud.answer(reply(200, '[]'));
+  await expect(new LocationService().getLocations()).resolves.toEqual([]);
+});
+
+// Any of these as "no locations" would make the location screen forget the saved one.
+test.each<[string, string]>([
+  ['an object', '{"result":[]}'],
+  ['null', 'null'],
+  ['a text where an element must be an object', '["x"]'],
+  ['an element whose locationId is a text', '[{"locationId":1},{"locationId":"2"}]'],
+  ['a body that is not JSON', '<html>oops</html>'],
+])('a 200 reply with %s is logged and fails as serverError', async (_, body) => {
   cloud.answer(reply(200, body));
-  await expect(new LocationService().getLocations()).resolves.toEqual(expected);
-  if (Array.isArray(expected) && body !== '[]') {
-    expect(capture.lines.at(-1)).toMatch(/^\[Corvana Error\] Exception caught in LocationService getLocations : /);
-  }
+  await expect(new LocationService().getLocations()).rejects.toBe(CorvaError.serverError);
+  expect(capture.lines.at(-1)).toMatch(/^\[Corvana Error\] Exception caught in LocationService getLocations : /);
 });
 
 test.each<[string, () => ReturnType<typeof reply>, CorvaError]>([

@@ -1,4 +1,4 @@
-import { asObject, decodeJson } from '../Common/json_reader';
+import { asList, asObject, decodeJson, JsonKindError } from '../Common/json_reader';
 import { logException } from '../Common/logger';
 import { Location } from '../dao/location';
 import { ApiService } from './Base/api_service';
@@ -7,7 +7,11 @@ import { CorvaError } from './Errors/corva_error';
 export class LocationService extends ApiService {
   static readonly locationsPath = 'cvc-main/locations';
 
-  /** The user's locations; one bad element empties the whole answer. */
+  /**
+   * The user's locations. A 200 reply that is not a readable list (not JSON, not a list,
+   * or one bad element) is a server error, never "no locations": an empty answer makes
+   * the location screen forget the saved work location.
+   */
   async getLocations(): Promise<Location[] | undefined> {
     const reply = await this.get(LocationService.locationsPath, {
       headers: { 'Content-Type': 'application/json' },
@@ -15,12 +19,12 @@ export class LocationService extends ApiService {
     });
     if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
     try {
-      const decoded = decodeJson(reply.response);
-      if (!Array.isArray(decoded)) return undefined;
-      return decoded.filter((item) => item !== null).map((item) => Location.fromJson(asObject(item)));
+      const list = asList(decodeJson(reply.response));
+      if (list === undefined) throw new JsonKindError('expected a list, found null');
+      return list.filter((item) => item !== null).map((item) => Location.fromJson(asObject(item)));
     } catch (error) {
       logException('LocationService getLocations', error);
-      return [];
+      throw CorvaError.serverError;
     }
   }
 }

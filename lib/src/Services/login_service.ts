@@ -1,9 +1,9 @@
-import { decodeJson, isJsonObject } from '../Common/json_reader';
+import { decodeJson, isJsonObject, JsonKindError } from '../Common/json_reader';
 import { log, registerSecret } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { User } from '../dao/user';
-import { userDetails } from '../../reception/common/globals';
+import { LoginResponse } from '../../reception/model/user_model';
 import { ApiService } from './Base/api_service';
 import { CorvaError } from './Errors/corva_error';
 
@@ -25,24 +25,35 @@ export class LoginService extends ApiService {
     }
     const user = User.fromJson(reply.response);
     registerSecret(user.authToken);
-    const store = preferences();
-    store.setString(PrefKeys.authToken, user.authToken);
-    store.setString(PrefKeys.userDetails, reply.response);
-    const kioskUser = await userDetails();
-    user.isReceptionUser = kioskUser?.isKioskUser ?? false;
+    // Read whole before anything is kept: a reply the kiosk reader refuses (no "roles")
+    // must not leave its token behind.
+    const kioskUser = LoginResponse.fromJson(reply.response).user;
+    if (kioskUser === undefined) throw new JsonKindError('expected a login reply, found null');
+    try {
+      const store = preferences();
+      store.setString(PrefKeys.authToken, user.authToken);
+      store.setString(PrefKeys.userDetails, reply.response);
+    } catch (error) {
+      User.forgetSignIn();
+      throw error;
+    }
+    user.isReceptionUser = kioskUser.isKioskUser;
     return user;
   }
 
   async registerForFirebasePushMessage(token: string, purpose: number, uuid: string, deviceType: number): Promise<void> {
+    const session = preferences().session;
     try {
       registerSecret(token);
       const body = JSON.stringify({ deviceToken: token, purpose, uuid, deviceType });
       const reply = await this.post(LoginService.pushRegisterPath, { headers: JSON_HEADERS(), body, needAuthentication: true });
       if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
       const decoded = decodeJson(reply.response);
+      // After a sign-out the token must stay unstored, or the next user is never registered.
       if (isJsonObject(decoded) && decoded.response === true) {
-        preferences().setString(PrefKeys.pushDeviceToken, token);
-        log('Device registered for Firebase push messaging');
+        if (preferences().writeInSession(session, 'the push registration', (store) => store.setString(PrefKeys.pushDeviceToken, token))) {
+          log('Device registered for Firebase push messaging');
+        }
       }
     } catch (error) {
       log('Exception ', error);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { Localization } from '../../localization';
-import { setFetch, type Fetch } from '../Common/http';
+import { fakeCloud, type Answer, type SentRequest } from '../../test/fake_cloud';
 import { setLogSink } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -17,26 +17,11 @@ const RESET_FAILED = 'Unable to reset profile image at the moment';
 // The English row drops the key's final full stop.
 const COMMUNICATION = 'Unable to communicate with the server at the moment';
 
-interface Sent {
-  url: string;
-  method?: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-type Answer = { status: number; body: string } | 'drop';
-
-let sent: Sent[];
+let cloud: ReturnType<typeof fakeCloud>;
+let sent: SentRequest[];
 let answer: () => Answer;
 let lines: string[] = [];
-let restoreFetch: Fetch;
 let restoreSink: (line: string) => void;
-
-const fakeFetch: Fetch = async (url, init) => {
-  sent.push({ url, method: init.method, headers: { ...(init.headers as Record<string, string>) }, body: init.body });
-  const reply = answer();
-  if (reply === 'drop') throw new TypeError('Network request failed');
-  return new Response(reply.body, { status: reply.status });
-};
 
 const reply = (status: number, body: string) => () => ({ status, body });
 
@@ -68,16 +53,16 @@ beforeEach(() => {
   preferences().clear();
   preferences().setString(PrefKeys.userSecureToken, TOKEN);
   overrideSettings({ apiBaseUrl: BASE });
-  sent = [];
   answer = reply(200, USER_REPLY);
-  restoreFetch = setFetch(fakeFetch);
+  cloud = fakeCloud(() => answer());
+  sent = cloud.sent;
   restoreSink = setLogSink((line) => lines.push(line));
   Localization.initialize('en');
   lines = [];
 });
 
 afterEach(() => {
-  setFetch(restoreFetch);
+  cloud.restore();
   setLogSink(restoreSink);
   jest.restoreAllMocks();
 });
@@ -92,7 +77,7 @@ describe('uploadProfileImage', () => {
     expect(sent[0].url).toBe(`${BASE}cvc-main/user/me/image`);
     expect(sent[0].method).toBe('POST');
     expect(sent[0].headers).toEqual({ authToken: TOKEN });
-    const form = sent[0].body;
+    const form = sent[0].init?.body;
     expect(form).toBeInstanceOf(FormData);
     const part = (form as FormData).get('file');
     expect(part).toBeInstanceOf(File);
@@ -101,12 +86,8 @@ describe('uploadProfileImage', () => {
   });
 
   test('the written request carries a multipart type with its boundary', async () => {
-    let contentType: string | null = null;
-    setFetch(async (url, init) => {
-      contentType = new Request(url, init).headers.get('content-type');
-      return new Response(USER_REPLY, { status: 200 });
-    });
     await upload();
+    const contentType = new Request(sent[0].url, sent[0].init).headers.get('content-type');
     expect(contentType).toMatch(/^multipart\/form-data; boundary=.+/);
   });
 

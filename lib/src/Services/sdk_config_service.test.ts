@@ -71,10 +71,12 @@ describe('AppConfigService.checkForAppUpdate', () => {
     expect(preferences().getString(PrefKeys.appUpdateJson)).toBe(FILE);
   });
 
-  test.each(['[1]', 'null', '<html>'])('a 200 body %p that is no JSON object is still stored and fails as serverError', async (body) => {
+  test.each(['[1]', 'null', '<html>'])('a 200 body %p that is no JSON object fails as serverError and leaves the last copy', async (body) => {
+    preferences().setString(PrefKeys.appUpdateJson, FILE);
     cloud.answer(reply(200, body));
     await expect(new AppConfigService().checkForAppUpdate()).rejects.toBe(CorvaError.serverError);
-    expect(preferences().getString(PrefKeys.appUpdateJson)).toBe(body);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preferences().getString(PrefKeys.appUpdateJson)).toBe(FILE);
   });
 
   test.each<[string, Responder, CorvaError]>([

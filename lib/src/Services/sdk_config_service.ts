@@ -1,4 +1,4 @@
-import { asObject, decodeJson, isJsonObject, readInt, type JsonObject } from '../Common/json_reader';
+import { asObject, decodeJson, isJsonObject, readInt, readObject, type JsonObject } from '../Common/json_reader';
 import { log, logRejection } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -18,6 +18,7 @@ export class AppConfigService extends ApiService {
   static readonly appVersionPath = 'json/app_version.json';
 
   async checkForAppUpdate(): Promise<JsonObject> {
+    const session = preferences().session;
     let reply;
     try {
       reply = await this.get(AppConfigService.appVersionPath, { headers: { 'Content-Type': 'application/json' } });
@@ -28,14 +29,22 @@ export class AppConfigService extends ApiService {
     }
     if (reply.code === 200) {
       const body = reply.response;
-      Promise.resolve()
-        .then(() => preferences().setString(PrefKeys.appUpdateJson, body))
-        .catch(logRejection('AppConfigService store version file'));
+      let file: JsonObject;
       try {
-        return asObject(decodeJson(body));
+        file = asObject(decodeJson(body));
+        // Each platform's block, where there is one, must read as one.
+        for (const platform of ['android', 'ios']) {
+          const block = readObject(file, platform);
+          if (block !== undefined) readVersionNumbers(block);
+        }
       } catch {
         throw CorvaError.serverError;
       }
+      // Kept only once it read as a version file, so a broken reply never replaces the last good copy.
+      Promise.resolve()
+        .then(() => preferences().writeInSession(session, 'the version file', (store) => store.setString(PrefKeys.appUpdateJson, body)))
+        .catch(logRejection('AppConfigService store version file'));
+      return file;
     }
     throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
   }

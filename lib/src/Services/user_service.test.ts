@@ -1,5 +1,5 @@
+import { fakeCloud, type Answer, type SentRequest } from '../../test/fake_cloud';
 import fc from 'fast-check';
-import { setFetch, type Fetch } from '../Common/http';
 import { JsonKindError } from '../Common/json_reader';
 import { setLogSink } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
@@ -16,25 +16,11 @@ import { UserService } from './user_service';
 const BASE = 'https://cloud.test/';
 const TOKEN = 'tracker-token-31f0aa';
 
-interface Sent {
-  url: string;
-  method?: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-type Answer = { status: number; body: string } | 'drop';
-
-let sent: Sent[];
+let cloud: ReturnType<typeof fakeCloud>;
+let sent: SentRequest[];
 let answer: Answer;
 let lines: string[];
-let restoreFetch: Fetch;
 let restoreSink: (line: string) => void;
-
-const fakeFetch: Fetch = async (url, init) => {
-  sent.push({ url, method: init.method, headers: { ...(init.headers as Record<string, string>) }, body: typeof init.body === 'string' ? init.body : undefined });
-  if (answer === 'drop') throw new TypeError('Network request failed');
-  return new Response(answer.body, { status: answer.status });
-};
 
 const answerWith = (status: number, body: unknown) => {
   answer = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
@@ -53,15 +39,15 @@ beforeEach(() => {
   preferences().setString(PrefKeys.userSecureToken, TOKEN);
   storeLocation(12);
   overrideSettings({ apiBaseUrl: BASE });
-  sent = [];
   lines = [];
   answerWith(200, '{}');
-  restoreFetch = setFetch(fakeFetch);
+  cloud = fakeCloud(() => answer);
+  sent = cloud.sent;
   restoreSink = setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
-  setFetch(restoreFetch);
+  cloud.restore();
   setLogSink(restoreSink);
 });
 

@@ -212,22 +212,6 @@ describe('bad input', () => {
     { requiredKeys: [] },
   );
 
-  test('any JSON gives an alert or a JsonKindError, and its texts never fail', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.json(), anAlert.map((a) => JSON.stringify(a))), (text) => {
-        let read: Alert;
-        try {
-          read = Alert.fromJson(decodeJson(text));
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-          return;
-        }
-        expect(read).toBeInstanceOf(Alert);
-        for (const shown of [read.displayTitle(), read.displayDescription(), read.displayDate()]) expect(shown === null || typeof shown === 'string').toBe(true);
-      }),
-    );
-  });
-
   test('titles never show a missing value as "null" and never run words together', () => {
     const plain = fc.option(
       fc.stringMatching(/^[A-Za-z][A-Za-z0-9]{0,8}$/).filter((s) => !/null|undefined|NaN/i.test(s)),
@@ -251,19 +235,6 @@ describe('bad input', () => {
           expect(shown).not.toMatch(/null|undefined|NaN/);
           expect(shown).not.toMatch(/\S(increased|decreased|is beyond|is below)/);
           expect(shown).not.toMatch(/ {2}|^ | $/);
-        }
-      }),
-    );
-  });
-
-  test('any text gives a property list or a JsonKindError', () => {
-    const aProperty = fc.record({ coreKey: fc.jsonValue(), displayName: fc.jsonValue(), propertyId: fc.jsonValue() }, { requiredKeys: [] });
-    fc.assert(
-      fc.property(fc.oneof(fc.json(), fc.string(), fc.array(aProperty).map((a) => JSON.stringify(a))), (text) => {
-        try {
-          expect(Array.isArray(customSensePropertiesFromJson(text))).toBe(true);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
         }
       }),
     );

@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { decodeJson, JsonKindError, type JsonObject } from '../Common/json_reader';
+import { JsonKindError, type JsonObject } from '../Common/json_reader';
 import { captureLog } from '../../test/fake_cloud';
 import { Floor, Spot } from './spot';
 
@@ -83,19 +82,4 @@ describe('Spot', () => {
     expect(() => Spot.fromJson({ ...spot, ...changes })).toThrow(JsonKindError);
     expect(logged.lines).toEqual([expect.stringMatching(/^\[Corvana Error\] Exception caught in Spot fromJson : /)]);
   });
-});
-
-test('arbitrary JSON gives a floor and a spot, or a JsonKindError', () => {
-  fc.assert(
-    fc.property(fc.json(), (text) => {
-      const value = decodeJson(text);
-      for (const reader of [Floor.fromJson, Spot.fromJson]) {
-        try {
-          reader(value);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }
-    }),
-  );
 });

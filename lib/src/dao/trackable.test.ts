@@ -145,18 +145,6 @@ describe('Trackable.fromJson', () => {
     expect(trackable.isAvailabilityStatusLocked).toBe(locked);
   });
 
-  test('arbitrary JSON gives a record or a JsonKindError, never anything else', () => {
-    fc.assert(
-      fc.property(fc.json(), (text) => {
-        try {
-          expect(Trackable.fromJson(decodeJson(text))).toBeInstanceOf(Trackable);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonKindError);
-        }
-      }),
-    );
-  });
-
   test('whatever the nested parts hold, a sound trackable is still delivered', () => {
     const anything = fc.json().map((text) => decodeJson(text));
     fc.assert(

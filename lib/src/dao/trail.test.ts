@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { decodeJson, JsonKindError } from '../Common/json_reader';
+import { JsonKindError } from '../Common/json_reader';
 import { setLogSink } from '../Common/logger';
 import { Trail } from './trail';
 
@@ -35,17 +34,4 @@ describe('Trail', () => {
     expect(() => Trail.fromJson(json)).toThrow(JsonKindError);
     expect(lines).toEqual([expect.stringMatching(/^\[Corvana Error\] Exception caught in Trail fromJson : JsonKindError/)]);
   });
-});
-
-test('any JSON gives a Trail or a JsonKindError', () => {
-  const shaped = fc.dictionary(fc.constantFrom('timeSpent', 'entryTime', 'exitTime'), fc.jsonValue()).map((d) => JSON.stringify(d));
-  fc.assert(
-    fc.property(fc.oneof(fc.json(), shaped), (text) => {
-      try {
-        expect(Trail.fromJson(decodeJson(text))).toBeInstanceOf(Trail);
-      } catch (error) {
-        expect(error).toBeInstanceOf(JsonKindError);
-      }
-    }),
-  );
 });

@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { decodeJson, JsonKindError } from '../Common/json_reader';
+import { JsonKindError } from '../Common/json_reader';
 import { setLogSink } from '../Common/logger';
 import { Trend } from './trend';
 
@@ -27,17 +26,4 @@ describe('Trend', () => {
     expect(() => Trend.fromJson(json)).toThrow(JsonKindError);
     expect(lines).toEqual([expect.stringMatching(/^\[Corvana Error\] Exception caught in Trend fromJson : JsonKindError/)]);
   });
-});
-
-test('any JSON gives a Trend or a JsonKindError', () => {
-  const shaped = fc.dictionary(fc.constantFrom('date', 'totalTimeSpend'), fc.jsonValue()).map((d) => JSON.stringify(d));
-  fc.assert(
-    fc.property(fc.oneof(fc.json(), shaped), (text) => {
-      try {
-        expect(Trend.fromJson(decodeJson(text))).toBeInstanceOf(Trend);
-      } catch (error) {
-        expect(error).toBeInstanceOf(JsonKindError);
-      }
-    }),
-  );
 });

@@ -3,6 +3,26 @@ import { logException, MASK } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 
+/** What a sign-in writes to the store, in either data layer. */
+const SIGN_IN_KEYS = [
+  PrefKeys.authToken,
+  PrefKeys.userDetails,
+  PrefKeys.userSecureToken,
+  PrefKeys.userId,
+  PrefKeys.name,
+  PrefKeys.email,
+  PrefKeys.companyId,
+  PrefKeys.companyName,
+  PrefKeys.status,
+  PrefKeys.imageUrl,
+  PrefKeys.timezone,
+  PrefKeys.language,
+  PrefKeys.createDate,
+  PrefKeys.updateDate,
+  PrefKeys.trackableId,
+  PrefKeys.deploymentIds,
+] as const;
+
 /** The signed-in user of the tracker, as the login reply and the store carry it. */
 export class User {
   id?: number;
@@ -96,6 +116,21 @@ export class User {
     } catch (error) {
       logException('User saveToPreference', error);
       throw error;
+    }
+  }
+
+  /**
+   * Undoes a sign-in that failed after its reply was read: the token, the login reply and
+   * every field `saveToPreference` writes go, so no half session is left for the next start.
+   */
+  static forgetSignIn(): void {
+    const store = preferences();
+    for (const key of SIGN_IN_KEYS) {
+      try {
+        store.remove(key);
+      } catch (error) {
+        logException('User forgetSignIn', error);
+      }
     }
   }
 

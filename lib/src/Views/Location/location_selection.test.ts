@@ -120,7 +120,8 @@ describe('several locations', () => {
 });
 
 test('after loading, spots and trackables download side by side, each rebuilding the screen when it ends, failed or not', async () => {
-  const { state, deps } = screenWith([loc(1), loc(2)]);
+  await loc(1).setAsPrimary();
+  const { state, deps } = screenWith([loc(1), loc(2)], { fromSettings: true });
   const spots = deferred<void>();
   const trackables = deferred<void>();
   const downloadTrackables = jest.fn(() => trackables.promise);
@@ -135,6 +136,13 @@ test('after loading, spots and trackables download side by side, each rebuilding
   spots.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(rebuilds).toBe(2);
+});
+
+test('when the model has just downloaded the first location, the screen does not fetch it again', async () => {
+  const { state, deps } = screenWith([loc(1), loc(2)]);
+  await state.load();
+  expect(state.selectedLocation?.locationId).toBe(1);
+  expect(deps.downloads).not.toHaveBeenCalled();
 });
 
 describe('failures', () => {

@@ -86,6 +86,9 @@ export class LocationSelectionScreenState extends ChangeNotifier {
   }
 
   private startDownloads(): void {
+    // The model has just fetched them for this location (a second copy of a large location is megabytes).
+    const downloaded = this.model.downloadedLocationId;
+    if (downloaded !== undefined && downloaded === this.selectedLocation?.locationId) return;
     const downloads = this.deps.downloads();
     // Both start at once and neither waits for the other; each rebuilds the screen when it ends.
     const rebuild = () => this.notifyListeners();

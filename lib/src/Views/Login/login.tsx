@@ -12,6 +12,7 @@ import { logException, logRejection } from '../../Common/logger';
 import { pushAndWait, replaceAll } from '../../Common/navigation';
 import { SizeConfig } from '../../Common/sizeconfig';
 import { useSizeConfig } from '../../Common/use_size_config';
+import { User } from '../../dao/user';
 import { CVNModelContext, type CVNModel } from '../../ScopedModels/app_model';
 import { LoginModelContext, type LoginModel } from '../../ScopedModels/login_model';
 import { CorvaError } from '../../Services/Errors/corva_error';
@@ -86,6 +87,7 @@ export class LoginScreenState extends ChangeNotifier {
     try {
       await user.saveToPreference();
     } catch {
+      User.forgetSignIn();
       await this.showDialog('Login', Localization.value(CANNOT_LOGIN), 'Ok');
       return;
     }
