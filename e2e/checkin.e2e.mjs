@@ -18,11 +18,19 @@ async function requests(filter) {
 
 const checkIns = () => requests((r) => r.method === 'POST' && r.path === 'cvc-main/location/101/trackable/1/checkIn');
 
-async function openCheckIn(options) {
-  await fetch(`${stack.cloud.url}__control/requests/clear`, { method: 'POST' });
+/**
+ * Signs in and opens the check-in screen from the dashboard's menu. The dashboard's own
+ * requests have ended and left the log before the screen opens, so `beforeOpen` can
+ * install a fault that only the check-in screen meets.
+ */
+async function openCheckIn(options, beforeOpen = async () => {}) {
   const page = await stack.open(options);
   await signIn(page, TRACKER.email, TRACKER.password);
   await page.getByText('FINISH').click();
+  await page.getByTestId('dashboard-menu').waitFor();
+  await page.waitForLoadState('networkidle');
+  await fetch(`${stack.cloud.url}__control/requests/clear`, { method: 'POST' });
+  await beforeOpen();
   await page.getByTestId('dashboard-menu').click();
   await page.getByText('Check in', { exact: true }).click();
   return page;
@@ -97,8 +105,9 @@ describe('check-in', () => {
   });
 
   test('an unauthorised answer shows "Unauthorized access" and does not sign out', async () => {
-    await stack.control('fault', { method: 'GET', path: 'cvc-main/location/*/trackable/*', status: 401 });
-    const page = await openCheckIn({ geolocation: AT_HEAD_OFFICE });
+    const page = await openCheckIn({ geolocation: AT_HEAD_OFFICE }, () =>
+      stack.control('fault', { method: 'GET', path: 'cvc-main/location/*/trackable/*', status: 401 }),
+    );
     await page.getByText('Unauthorized access').waitFor();
     await page.getByText('OK', { exact: true }).click();
     await page.getByText('No Geofence locations Found').waitFor();
@@ -123,8 +132,9 @@ describe('check-in history', () => {
   });
 
   test('a failed fetch shows its alert and "Checkin history not found" with "Retry"', async () => {
-    await stack.control('fault', { method: 'GET', path: 'cvc-main/location/*/trackable/*/checkInHistory', status: 500, times: 1 });
-    const page = await openCheckIn({ geolocation: AT_HEAD_OFFICE });
+    const page = await openCheckIn({ geolocation: AT_HEAD_OFFICE }, () =>
+      stack.control('fault', { method: 'GET', path: 'cvc-main/location/*/trackable/*/checkInHistory', status: 500, times: 1 }),
+    );
     await page.getByTestId('check-in-history-button').click();
     await page.getByText('Unable to communicate with the server at the moment').waitFor();
     await page.getByText('OK', { exact: true }).click();

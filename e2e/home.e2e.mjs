@@ -41,13 +41,13 @@ describe('home screen', () => {
     await page.getByTestId('home-tab-1').click();
     await page.getByRole('heading', { name: 'Colleagues' }).waitFor();
     await tapEmptySlot(page);
-    await page.getByRole('heading', { name: 'Find Spots' }).waitFor();
+    await page.getByRole('heading', { name: 'Spots' }).waitFor();
     assert.equal(await labelColour(page, 3), 'rgb(195, 131, 9)', 'the spots slot is highlighted');
     assert.equal(await labelColour(page, 1), 'rgba(0, 0, 0, 0.87)');
     await page.getByTestId('home-tab-4').click();
     await page.getByText('Change Location').waitFor();
     await page.getByTestId('home-tab-3').click();
-    await page.getByRole('heading', { name: 'Find Spots' }).waitFor();
+    await page.getByRole('heading', { name: 'Spots' }).waitFor();
     await page.getByTestId('home-tab-0').click();
     await page.getByTestId('dashboard-alerts-card').waitFor();
 
@@ -69,7 +69,7 @@ describe('home screen', () => {
     const page = await home();
     stack.cloud.clearRequests();
     await page.getByTestId('home-search-button').click();
-    await page.getByRole('heading', { name: 'Floor Map' }).waitFor();
+    await page.getByTestId('floor-map-floor-menu').waitFor();
     const paths = stack.cloud.requests().filter((r) => r.method === 'GET').map((r) => r.path);
     assert.ok(paths.includes('cvc-main/location/101'), 'the spots download');
     assert.ok(paths.includes('cvc-main/location/101/trackables'), 'the trackables download');

@@ -71,7 +71,7 @@ describe('own profile', () => {
     const page = await openOwnProfile();
     await fetch(`${stack.cloud.url}__control/requests/clear`, { method: 'POST' });
     await page.getByTestId('profile-floor-map-link').click();
-    await page.getByRole('header', { name: 'Floor Map' }).or(page.getByText('Floor Map')).first().waitFor();
+    await page.getByTestId('floor-map-floor-menu').waitFor();
     const paths = (await requests((r) => r.method === 'GET')).map((r) => r.path);
     assert.ok(paths.includes('cvc-main/location/101'), paths.join(' '));
     assert.ok(paths.includes('cvc-main/location/101/trackables'), paths.join(' '));
