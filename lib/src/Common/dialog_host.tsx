@@ -11,12 +11,15 @@ import { StyleSheet } from 'react-native';
 export interface DialogOptions<T> {
   /** A tap outside or the back action closes it (with no result). */
   dismissable: boolean;
+  /** The back action alone closes it; by default the same as `dismissable`. */
+  backDismissable?: boolean;
   render(close: (result?: T) => void): ReactNode;
 }
 
 interface OpenDialog {
   id: number;
   dismissable: boolean;
+  backDismissable: boolean;
   render(close: (result?: unknown) => void): ReactNode;
   close(result?: unknown): void;
 }
@@ -37,6 +40,7 @@ export const dialogs = {
       const entry: OpenDialog = {
         id,
         dismissable: options.dismissable,
+        backDismissable: options.backDismissable ?? options.dismissable,
         render: options.render as OpenDialog['render'],
         close: (result?: unknown) => {
           if (!open.some((d) => d.id === id)) return;
@@ -124,7 +128,7 @@ export function DialogHost() {
           visible
           style={styles.dialog}
           dismissable={dialog.dismissable}
-          dismissableBackButton={dialog.dismissable}
+          dismissableBackButton={dialog.backDismissable}
           onDismiss={() => dialog.close(undefined)}
         >
           {dialog.render(dialog.close)}

@@ -1,5 +1,6 @@
 import type { SpotDetails } from '../dao/spot';
 import type { Trackable } from '../dao/trackable';
+import type { Depart } from '../../reception/model/department';
 
 /** Every route of the app's one stack and the arguments it is built with. */
 export type RootStackParamList = {
@@ -25,4 +26,6 @@ export type RootStackParamList = {
     trackable?: Trackable;
   };
   CheckInScreen: { trackableId: number };
+  ReceptionResources: { department?: Depart; searchKey?: string; topLogo?: string };
+  ReceptionSettings: undefined;
 };
