@@ -116,10 +116,10 @@ export function showActivityIndicator({ backCloses }: { backCloses: boolean }): 
     .show<void>({
       dismissable: false,
       backDismissable: backCloses,
-      render: (done) => {
+      onOpen: (done) => {
         close = () => done();
-        return <ProgressContent />;
       },
+      render: () => <ProgressContent />,
     })
     .then(() => {
       if (progress === handle) progress = undefined;
@@ -129,7 +129,9 @@ export function showActivityIndicator({ backCloses }: { backCloses: boolean }): 
 
 /** Closes the progress dialog that is up, whichever screen opened it. */
 export function hideActivityIndicator(): void {
-  progress?.close();
+  const shown = progress;
+  progress = undefined;
+  shown?.close();
 }
 
 export function isActivityIndicatorShown(): boolean {

@@ -63,11 +63,14 @@ export class LandingPageState extends KioskScreenState<LandingEvent, LandingStat
   searchText = '';
   config?: Config;
 
+  private readonly deps: LandingPageDeps;
+
   constructor(
     readonly landingBloc: LandingBloc = new LandingBloc(),
-    private readonly deps: LandingPageDeps = defaultDeps,
+    deps: Partial<LandingPageDeps> = {},
   ) {
     super(landingBloc);
+    this.deps = { ...defaultDeps, ...deps };
   }
 
   initState(): void {

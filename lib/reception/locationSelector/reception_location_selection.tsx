@@ -45,12 +45,15 @@ export class ReceptionLocationSelectionScreenState extends KioskScreenState<Loca
   /** Locations in the last successful reply; −1 before the first. */
   locationCount = -1;
 
+  private readonly deps: LocationSelectionDeps;
+
   constructor(
     readonly isFromSettings: boolean,
     readonly locationSelectorBloc: LocationSelectorBloc = new LocationSelectorBloc(),
-    private readonly deps: LocationSelectionDeps = defaultDeps,
+    deps: Partial<LocationSelectionDeps> = {},
   ) {
     super(locationSelectorBloc);
+    this.deps = { ...defaultDeps, ...deps };
   }
 
   start(): void {

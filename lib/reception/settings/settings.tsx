@@ -56,11 +56,14 @@ export class SettingsState extends KioskScreenState<AuthenticationEvent, Authent
   password = '';
   private closePasswordDialog?: () => void;
 
+  private readonly deps: SettingsDeps;
+
   constructor(
     readonly authenticationBloc: AuthenticationBloc = new AuthenticationBloc(),
-    private readonly deps: SettingsDeps = defaultDeps,
+    deps: Partial<SettingsDeps> = {},
   ) {
     super(authenticationBloc);
+    this.deps = { ...defaultDeps, ...deps };
   }
 
   initState(): void {
@@ -152,10 +155,10 @@ function showPasswordDialog(state: SettingsState): () => void {
   dialogs
     .show<void>({
       dismissable: true,
-      render: (done) => {
+      onOpen: (done) => {
         close = () => done();
-        return <PasswordDialog state={state} />;
       },
+      render: () => <PasswordDialog state={state} />,
     })
     .then(() => state.onPasswordDialogClosed())
     .catch(logRejection('Settings password dialog'));

@@ -13,6 +13,8 @@ export interface DialogOptions<T> {
   dismissable: boolean;
   /** The back action alone closes it; by default the same as `dismissable`. */
   backDismissable?: boolean;
+  /** Hands over the dialog's close at once, for callers that may close it before it is drawn. */
+  onOpen?(close: (result?: T) => void): void;
   render(close: (result?: T) => void): ReactNode;
 }
 
@@ -49,6 +51,7 @@ export const dialogs = {
         },
       };
       changed([...open, entry]);
+      options.onOpen?.(entry.close as (result?: T) => void);
     });
   },
 
