@@ -56,7 +56,7 @@ describe('sign-in', () => {
     const page = await stack.open();
     await signIn(page, KIOSK.email, KIOSK.password);
     await page.getByText('Work Location').waitFor();
-    assert.equal(await page.getByText('FINISH').count(), 0);
+    await page.getByTestId('kiosk-location-selection').waitFor();
   });
 
   const failures = [

@@ -28,11 +28,13 @@ import { LocationPermissionPromptScreen } from './src/Views/Location/location_pr
 import { WebContentPage } from './src/Views/Settings/web_content_page';
 import { FloorMapAndroid } from './src/Views/FloorMap/floor_map';
 import { CheckInScreen } from './src/Views/check-in/check_in_screen';
-import { LandingPage } from './reception/screens/landing_page';
-import { ReceptionLocationSelectionScreen } from './reception/screens/reception_location_selection';
 import { SpotDetailsPage } from './src/Views/Spots/spot_details_page';
 import { LocateResourceInGoogleMap } from './src/Views/google_map/locate_resource_in_google_map';
 import { CheckInHisroryScreen } from './src/Views/checkin_history/checkin_history_screen';
+import { LandingPage } from './reception/landing/landing_page';
+import { ReceptionLocationSelectionScreen } from './reception/locationSelector/reception_location_selection';
+import { Resources } from './reception/resources/resources';
+import { Settings as ReceptionSettings } from './reception/settings/settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -88,6 +90,10 @@ function ReceptionLocationRoute({ route }: Props<'ReceptionLocationSelectionScre
   return <ReceptionLocationSelectionScreen isFromSettings={route.params.isFromSettings} />;
 }
 
+function ReceptionResourcesRoute({ route }: Props<'ReceptionResources'>) {
+  return <Resources {...route.params} />;
+}
+
 export const theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: '#2196F3', secondary: '#FFFFFF' },
@@ -125,6 +131,8 @@ export function CVApp() {
               <Stack.Screen name="SpotDetailsPage" component={SpotDetailsRoute} />
               <Stack.Screen name="LocateResourceInGoogleMap" component={LocateResourceRoute} />
               <Stack.Screen name="CheckInHisroryScreen" component={CheckInHistoryRoute} />
+              <Stack.Screen name="ReceptionResources" component={ReceptionResourcesRoute} />
+              <Stack.Screen name="ReceptionSettings" component={ReceptionSettings} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />

@@ -54,9 +54,9 @@ it('keeps the previous language when the device cannot be asked', () => {
   expect(lines.at(-1)).toContain('Exception caught in reception.Localization initialize : Error: locales unavailable');
 });
 
-it('holds 31 rows in each language, with the same keys', () => {
+it('holds 32 rows in each language, with the same keys', () => {
   const { en, ja } = load().Localization.localizedValuesTable;
-  expect(en.size).toBe(31);
+  expect(en.size).toBe(32);
   expect([...ja.keys()]).toEqual([...en.keys()]);
 });
 

@@ -126,5 +126,6 @@ const ROWS: ReadonlyArray<readonly [key: string, english: string, japanese: stri
     'A new version of the app is now available. Please download the latest version from the store.',
   ],
   ['Update Later', 'Update Later', 'Update Later'],
+  ['Something went wrong, please try again', 'Something went wrong, please try again', '問題が発生しました。もう一度お試しください'],
 ];
 

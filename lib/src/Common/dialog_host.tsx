@@ -11,15 +11,17 @@ import { StyleSheet } from 'react-native';
 export interface DialogOptions<T> {
   /** A tap outside or the back action closes it (with no result). */
   dismissable: boolean;
-  /** The back action alone closes it (with no result); follows `dismissable` when absent. */
-  dismissableBackButton?: boolean;
+  /** The back action alone closes it; by default the same as `dismissable`. */
+  backDismissable?: boolean;
+  /** Hands over the dialog's close at once, for callers that may close it before it is drawn. */
+  onOpen?(close: (result?: T) => void): void;
   render(close: (result?: T) => void): ReactNode;
 }
 
 interface OpenDialog {
   id: number;
   dismissable: boolean;
-  dismissableBackButton: boolean;
+  backDismissable: boolean;
   render(close: (result?: unknown) => void): ReactNode;
   close(result?: unknown): void;
 }
@@ -40,7 +42,7 @@ export const dialogs = {
       const entry: OpenDialog = {
         id,
         dismissable: options.dismissable,
-        dismissableBackButton: options.dismissableBackButton ?? options.dismissable,
+        backDismissable: options.backDismissable ?? options.dismissable,
         render: options.render as OpenDialog['render'],
         close: (result?: unknown) => {
           if (!open.some((d) => d.id === id)) return;
@@ -49,6 +51,7 @@ export const dialogs = {
         },
       };
       changed([...open, entry]);
+      options.onOpen?.(entry.close as (result?: T) => void);
     });
   },
 
@@ -136,7 +139,7 @@ export function DialogHost() {
           visible
           style={styles.dialog}
           dismissable={dialog.dismissable}
-          dismissableBackButton={dialog.dismissableBackButton}
+          dismissableBackButton={dialog.backDismissable}
           onDismiss={() => dialog.close(undefined)}
         >
           {dialog.render(dialog.close)}

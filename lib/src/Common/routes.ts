@@ -1,6 +1,7 @@
 import type { SpotDetails } from '../dao/spot';
 import type { Trackable } from '../dao/trackable';
 import type { SpotTrackable } from '../ScopedModels/spot_model';
+import type { Depart } from '../../reception/model/department';
 
 /** Every route of the app's one stack and the arguments it is built with. */
 export type RootStackParamList = {
@@ -29,4 +30,6 @@ export type RootStackParamList = {
   SpotDetailsPage: { isFreeSpot: boolean; spotName?: string; trackablesIDs?: number[]; spotTrackableList?: SpotTrackable[] };
   LocateResourceInGoogleMap: { trackable: Trackable };
   CheckInHisroryScreen: { trackableId: number };
+  ReceptionResources: { department?: Depart; searchKey?: string; topLogo?: string };
+  ReceptionSettings: undefined;
 };

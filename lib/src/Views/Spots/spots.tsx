@@ -229,7 +229,7 @@ export class SpotsState extends ChangeNotifier {
   async sortDialog(): Promise<void> {
     const done = await dialogs.show<boolean>({
       dismissable: false,
-      dismissableBackButton: true,
+      backDismissable: true,
       render: (close) => <SortFloorDialog state={this} onDone={() => close(true)} />,
     });
     if (done === true) {
