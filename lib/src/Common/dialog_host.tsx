@@ -64,11 +64,11 @@ export const dialogs = {
     return open.length;
   },
 
-  /** The back action while dialogs are open: the top one closes if it may; either way it is taken. */
+  /** The back action while dialogs are open: the top one closes if the back action may close it; either way it is taken. */
   backPressed(): boolean {
     const top = open[open.length - 1];
     if (!top) return false;
-    if (top.dismissable) top.close(undefined);
+    if (top.backDismissable) top.close(undefined);
     return true;
   },
 
