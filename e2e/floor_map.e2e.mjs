@@ -52,6 +52,19 @@ describe('floor map', () => {
     await page.getByPlaceholder('Search your colleagues in floor map').waitFor();
   });
 
+  test("the floors come in the cloud's order, not sorted by their numeric ids", async () => {
+    // Osaka's floors are "20" (10F) then "3" (11F) in the reply.
+    const page = await stack.open();
+    await signIn(page, 'single@example.com', 'Single#1234');
+    await page.getByTestId('dashboard-alerts-card').waitFor();
+    await page.getByTestId('home-search-button').click();
+    await header(page, '10F').waitFor();
+    await page.getByTestId('floor-map-floor-menu').click();
+    assert.deepEqual(await Promise.all([0, 1].map((index) => page.getByTestId(`floor-map-floor-${index}`).innerText())), ['10F', '11F']);
+    const [request] = stack.cloud.requests().filter((r) => /^cvc-mobile\/location\/102\/floor\/[^/]+\/fullscreen$/.test(r.path));
+    assert.equal(request.path, 'cvc-mobile/location/102/floor/20/fullscreen');
+  });
+
   test('the floor menu switches the map to another floor', async () => {
     const page = await openFloorMap();
     await frame(page).getByRole('heading', { name: 'Head Office 1F' }).waitFor();
