@@ -7,10 +7,13 @@ import { useOnce } from '../../Common/change_notifier';
 import { Colors } from '../../Common/colors';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { PlaceholderPage } from '../../widget/placeholder_page';
+import { Resources } from '../Resources/resources';
 import { SettingsHome } from '../Settings/settings';
 import { startHomeServices } from './home_start';
+import { DepartmentService } from '../../Services/department_service';
+import { logRejection } from '../../Common/logger';
 
-type Tab = 'dashboard' | 'settings';
+type Tab = 'dashboard' | 'resources' | 'settings';
 
 /** The tracker's home: its tabs under a bottom bar, the dashboard first. */
 export function HomeScreen() {
@@ -18,13 +21,22 @@ export function HomeScreen() {
   const settingsModel = useOnce(() => new LocationModel());
   useEffect(() => {
     startHomeServices();
+    // Throwaway: the dashboard's start stores the top-level groups for the department filter.
+    new DepartmentService().getDepartments().catch(logRejection('HomeScreen groups'));
   }, []);
   return (
     <SafeAreaView edges={['bottom']} style={styles.page}>
       <View style={styles.body}>
-        {tab === 'dashboard' ? <PlaceholderPage title={Localization.value('Dashboard')} /> : <SettingsHome locationModel={settingsModel} />}
+        {tab === 'dashboard' ? <PlaceholderPage title={Localization.value('Dashboard')} /> : null}
+        {tab === 'resources' ? <Resources /> : null}
+        {tab === 'settings' ? <SettingsHome locationModel={settingsModel} /> : null}
       </View>
       <View style={styles.bar}>
+        {/* Throwaway entry to the colleagues tab until the real bottom bar arrives. */}
+        <Pressable testID="home-tab-1" accessibilityRole="tab" accessibilityState={{ selected: tab === 'resources' }} onPress={() => setTab('resources')} style={styles.tab}>
+          <MaterialIcons name="people" size={24} color={tab === 'resources' ? Colors.brown : Colors.grey} />
+          <Text style={{ color: tab === 'resources' ? Colors.brown : Colors.grey }}>{Localization.value('Colleagues')}</Text>
+        </Pressable>
         {(
           [
             ['dashboard', 'dashboard', 'Dashboard'],
