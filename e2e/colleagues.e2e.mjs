@@ -68,7 +68,14 @@ describe('colleague list', () => {
       const expectedSpot = spotName.get(t.lastSeen?.spotId) ?? '-';
       assert.ok(text.split('\n').includes(expectedSpot), `spot "${expectedSpot}" in ${text}`);
       if (t.cvc_memo_text) assert.ok(text.includes(t.cvc_memo_text), `memo "${t.cvc_memo_text}" in ${text}`);
+      if (t.cvc_memo_text_2) assert.ok(text.includes(t.cvc_memo_text_2), `memo "${t.cvc_memo_text_2}" in ${text}`);
+      const photos = row(page, t.trackableId).getByTestId('row-photo');
+      assert.equal(await photos.count(), t.imageUrl ? 1 : 0, `photo or placeholder of ${t.name}`);
     }
+    // The company defines the status property: every row with a status has its dot, red for a status the table does not know.
+    await row(page, 1).getByTestId('row-status-dot').waitFor();
+    const dot = await row(page, 1).getByTestId('row-status-dot').evaluate((e) => getComputedStyle(e).backgroundColor);
+    assert.equal(dot, 'rgb(217, 83, 79)');
     const request = (await listRequests()).at(-1);
     assert.equal(request.query.limit, '9999');
     assert.equal(request.query.groupIds, undefined, 'no groups chosen: every trackable');
@@ -117,6 +124,20 @@ describe('colleague list', () => {
     await stack.control('faults/clear');
     await page.getByText('Retry', { exact: true }).click();
     await row(page, 1).waitFor();
+  });
+
+  test('the status legend shows the names the status editor stored, without its clearing entry', async () => {
+    const page = await signInToHome();
+    // What the status editor keeps under "memo2Properties" (the web store's layout: id, backslash, key; a kind tag).
+    await page.evaluate(() => localStorage.setItem('corvana-preferences\\memo2Properties', `l:${JSON.stringify(['  ', 'at_home', 'free', 'On site'])}`));
+    await openColleagues(page);
+    await page.getByTestId('resources-status-info').click();
+    await page.getByText('Status info').waitFor();
+    for (const label of ['At home', 'Free', 'On site']) await page.getByText(label, { exact: true }).waitFor();
+    const dots = await page.getByTestId('status-dot').evaluateAll((all) => all.map((e) => getComputedStyle(e).backgroundColor));
+    assert.deepEqual(dots, ['rgb(255, 255, 255)', 'rgb(251, 188, 4)', 'rgba(0, 0, 0, 0)']);
+    await page.getByText('DONE', { exact: true }).click();
+    await page.waitForFunction(() => !document.body.innerText.includes('Status info'));
   });
 
   test('a 401 on the list ends in one forced sign-out', async () => {
