@@ -13,6 +13,7 @@ import { SpotModel, type SpotTrackable } from '../../ScopedModels/spot_model';
 import { TrackableModel } from '../../ScopedModels/trackable_model';
 import { DepartmentService } from '../../Services/department_service';
 import { Depart, Department } from '../../../reception/model/department';
+import { matchingTrackables, upperCaseNames } from './colleague_search';
 
 export const RESOURCES_PAGE_KEY = 'resources';
 
@@ -45,15 +46,6 @@ export function heldResources(): ResourcesData {
     pageStorage.write(RESOURCES_PAGE_KEY, held);
   }
   return held;
-}
-
-/** The names of `trackables` that contain the query, both upper-cased; no name is the empty name. */
-export function matchingTrackables(trackables: readonly Trackable[], upperNames: readonly string[], query: string): Trackable[] {
-  const wanted = query.toUpperCase();
-  if (wanted === '') return trackables.slice();
-  const matches: Trackable[] = [];
-  for (let i = 0; i < trackables.length; i++) if (upperNames[i].includes(wanted)) matches.push(trackables[i]);
-  return matches;
 }
 
 function withSelection(groups: readonly Depart[] | undefined, ids: readonly number[]): Depart[] {
@@ -181,7 +173,7 @@ export class ResourcesState extends ChangeNotifier {
   private showRows(rows: readonly Trackable[]): void {
     const held = this.widget;
     held.trackables = [...rows];
-    held.upperNames = held.trackables.map((t) => (t.name ?? '').toUpperCase());
+    held.upperNames = upperCaseNames(held.trackables);
     held.filteredTrackables = matchingTrackables(held.trackables, held.upperNames, held.searchText);
   }
 
