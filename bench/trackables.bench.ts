@@ -17,7 +17,18 @@
  *
  * Figures are V8 on this machine, not Hermes on a phone: read the ratios, not the milliseconds.
  *
- * Targets: parse <= 3x JSON.parse; store write and read-back < 50 ms; one filter pass < 2 ms.
+ * A third section runs the same reader and the colleague search under Hermes' command-line
+ * VM (the npm package hermes-engine-cli, an older Hermes than the app ships, which takes
+ * ES5: the sources are transpiled to it and joined into one script with a small module
+ * table). It is not a dependency of the app: install it outside the project and point
+ * HERMES_CLI at its binary, or leave it at the path below.
+ *
+ *     npm install --prefix /tmp/hermes-cli hermes-engine-cli
+ *
+ * Hermes' clock counts whole milliseconds, so a filter pass is timed as a batch of passes.
+ *
+ * Targets: parse <= 3x JSON.parse; store write and read-back < 50 ms; one filter pass < 2 ms;
+ * under Hermes records within 2x JSON.parse and one filter pass under 2 ms.
  */
 import { execFileSync } from 'child_process';
 import fs from 'fs';
@@ -213,6 +224,148 @@ function plainNodeFigures(text: string): { bare: number; parse: number; filter: 
   }
 }
 
+const HERMES_DEFAULT = '/tmp/hermes-cli/node_modules/hermes-engine-cli/linux64-bin/hermes';
+
+/** The reader and the search, as Hermes runs them. */
+const HERMES_SOURCES = ['Common/json_reader.ts', 'Common/logger.ts', 'dao/trackable.ts', 'Views/Resources/colleague_search.ts'];
+
+/** Hermes has no file system and no module loader: the runner resolves the transpiled modules from a table. */
+const HERMES_RUNNER = `
+var cache = {};
+function resolve(from, name) {
+  var parts = from.split('/');
+  parts.pop();
+  var steps = name.split('/');
+  for (var i = 0; i < steps.length; i++) {
+    if (steps[i] === '..') parts.pop();
+    else if (steps[i] !== '.') parts.push(steps[i]);
+  }
+  return parts.join('/');
+}
+function load(id) {
+  if (cache[id]) return cache[id].exports;
+  var module = { exports: {} };
+  cache[id] = module;
+  MODULES[id](module, module.exports, function (name) { return load(resolve(id, name)); });
+  return module.exports;
+}
+var reader = load('dao/trackable');
+var search = load('Views/Resources/colleague_search');
+function time(run, collect) {
+  if (collect) gc();
+  var start = Date.now();
+  run();
+  return Date.now() - start;
+}
+function median(list) {
+  list.sort(function (a, b) { return a - b; });
+  return list[Math.floor(list.length / 2)];
+}
+function medians(named, runs, warmUps, collect) {
+  var keys = Object.keys(named);
+  var times = {};
+  var i, k;
+  for (k = 0; k < keys.length; k++) times[keys[k]] = [];
+  for (i = 0; i < warmUps; i++) for (k = 0; k < keys.length; k++) time(named[keys[k]], collect);
+  for (i = 0; i < runs; i++) for (k = 0; k < keys.length; k++) times[keys[k]].push(time(named[keys[k]], collect));
+  var out = {};
+  for (k = 0; k < keys.length; k++) out[keys[k]] = median(times[keys[k]]);
+  return out;
+}
+function batch(run, passes) {
+  return function () { for (var i = 0; i < passes; i++) run(); };
+}
+/** What each keystroke cost before the names were kept upper-cased: a toUpperCase per name. */
+function filterUpperCasingEach(trackables, query) {
+  var wanted = query.toUpperCase();
+  var matches = [];
+  for (var i = 0; i < trackables.length; i++) if ((trackables[i].name || '').toUpperCase().indexOf(wanted) !== -1) matches.push(trackables[i]);
+  return matches;
+}
+var records = reader.parseTrackableList(TEXT);
+var parsing = medians({ bare: function () { JSON.parse(TEXT); }, parse: function () { reader.parseTrackableList(TEXT); } }, RUNS, WARM_UPS, true);
+var names = search.upperCaseNames(records);
+gc();
+var PASSES = 50;
+var filtering = medians({
+  upperCaseNames: batch(function () { search.upperCaseNames(records); }, 5),
+  search: batch(function () { search.matchingTrackables(records, names, 'SA'); }, PASSES),
+  searchOneLetter: batch(function () { search.matchingTrackables(records, names, 'A'); }, PASSES),
+  upperCasingEach: batch(function () { filterUpperCasingEach(records, 'SA'); }, PASSES),
+}, RUNS, WARM_UPS, false);
+print(JSON.stringify({
+  count: records.length,
+  bare: parsing.bare,
+  parse: parsing.parse,
+  upperCaseNames: filtering.upperCaseNames / 5,
+  search: filtering.search / PASSES,
+  searchOneLetter: filtering.searchOneLetter / PASSES,
+  upperCasingEach: filtering.upperCasingEach / PASSES,
+  matches: search.matchingTrackables(records, names, 'SA').length
+}));
+`;
+
+interface HermesFigures {
+  count: number;
+  bare: number;
+  parse: number;
+  upperCaseNames: number;
+  search: number;
+  searchOneLetter: number;
+  upperCasingEach: number;
+  matches: number;
+}
+
+function hermesBinary(): string | undefined {
+  const candidate = process.env.HERMES_CLI ?? HERMES_DEFAULT;
+  return fs.existsSync(candidate) ? candidate : undefined;
+}
+
+function hermesFigures(binary: string, text: string): HermesFigures {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trackables-hermes-'));
+  try {
+    const modules = HERMES_SOURCES.map((source) => {
+      const input = fs.readFileSync(path.join(__dirname, '../lib/src', source), 'utf8');
+      const output = ts.transpileModule(input, {
+        compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES5, downlevelIteration: true, lib: ['es2020'] },
+      }).outputText;
+      return `MODULES[${JSON.stringify(source.replace(/\.ts$/, ''))}] = function (module, exports, require) {\n${output}\n};`;
+    });
+    const script = [
+      `var TEXT = ${JSON.stringify(text)};`,
+      `var RUNS = ${RUNS}; var WARM_UPS = ${WARM_UPS};`,
+      // The logger's sink needs a console; the CLI has none, and nothing here should print.
+      'var console = { log: function () {} };',
+      'var MODULES = {};',
+      ...modules,
+      HERMES_RUNNER,
+    ].join('\n');
+    const file = path.join(dir, 'bench.js');
+    fs.writeFileSync(file, script);
+    const stdout = execFileSync(binary, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as HermesFigures;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function printHermes(text: string): void {
+  const binary = hermesBinary();
+  if (binary === undefined) {
+    out('Hermes: skipped, no CLI at $HERMES_CLI or ' + HERMES_DEFAULT + ' (npm install --prefix /tmp/hermes-cli hermes-engine-cli)');
+    return;
+  }
+  const h = hermesFigures(binary, text);
+  if (h.count !== COUNT) throw new Error(`Hermes read ${h.count} trackables`);
+  out(`Hermes CLI (hermes-engine-cli, ES5 build, -O; a collection before each parse run):`);
+  out(`  JSON.parse of the text                    ${ms(h.bare)}   1.00x`);
+  out(`  parse to Trackable records                ${ms(h.parse)}   ${(h.parse / h.bare).toFixed(2)}x  (target <= 2x)`);
+  out(`  upper-cased names, once per load          ${ms(h.upperCaseNames)}`);
+  out(`  colleague search "SA", one pass           ${ms(h.search)}          ${h.matches} matches (target < 2 ms)`);
+  out(`  colleague search "A", one pass            ${ms(h.searchOneLetter)}          (most names match)`);
+  out(`  the same pass upper-casing every name     ${ms(h.upperCasingEach)}          (as before the names were kept)`);
+}
+
 test('trackable list of 9,999', async () => {
   const text = replyText();
   preferences().clear();
@@ -252,6 +405,7 @@ test('trackable list of 9,999', async () => {
     out(`  JSON.parse of the text                    ${ms(plain.bare)}   1.00x`);
     out(`  parse to Trackable records                ${ms(plain.parse)}   ${(plain.parse / plain.bare).toFixed(2)}x  (target <= 3x)`);
     out(`  filter "SA"                               ${ms(plain.filter)}          (target < 2 ms)`);
+    printHermes(text);
     out('');
   } finally {
     setFetch(restoreFetch);
