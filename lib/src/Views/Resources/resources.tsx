@@ -17,6 +17,9 @@ import { SortDialog } from './sort_dialog';
 import { StatusInfoDialog } from './status_info_dialog';
 import { TrackableItem } from './trackable_item';
 
+/** Beyond the screen, rows are kept mounted this far (a phone's default; the web's is twice it). */
+const DRAW_DISTANCE = 250;
+
 const teamwork = require('../../../../assets/images/teamwork.png') as number;
 
 /** The colleagues tab of the home screen: every trackable of the location, searchable by name. */
@@ -121,6 +124,7 @@ export function Resources() {
         keyExtractor={(item, index) => (item.trackableId === undefined ? `at-${index}` : String(item.trackableId))}
         ItemSeparatorComponent={Separator}
         alwaysBounceVertical
+        drawDistance={DRAW_DISTANCE}
         maintainVisibleContentPosition={{ disabled: true }}
         onScroll={(event) => {
           model.scrollOffset = event.nativeEvent.contentOffset.y;
