@@ -10,7 +10,7 @@ afterEach(() => capture.restore());
 
 test.each([
   ['en', 'Retry'],
-  ['ja', '再試行'],
+  ['ja', 'リトライ'],
 ] as const)('in %s a message the table lacks shows as itself, above the retry button', (language, retry) => {
   Localization.initialize(language);
   const onRetry = jest.fn();

@@ -152,6 +152,21 @@ describe('Resources', () => {
     expect(dialogs.count).toBe(0);
   });
 
+  test('in Japanese: the title, the search hint, the own row\'s mark and the empty view', async () => {
+    Localization.initialize('ja');
+    show();
+    await settle();
+    expect(screen.getByText('メンバー')).toBeTruthy();
+    expect(screen.getByPlaceholderText('メンバーを検索する')).toBeTruthy();
+    expect(screen.getByText('私')).toBeTruthy();
+    routes[LIST] = () => ({ status: 200, body: '{"result":[]}' });
+    fireEvent.press(screen.getByTestId('resources-sort'));
+    fireEvent.press(screen.getByText('完了'));
+    await settle();
+    expect(screen.getByText('リソースが見つかりませんでした')).toBeTruthy();
+    expect(screen.getByText('リロード')).toBeTruthy();
+  });
+
   test('a long list mounts only a screenful or two of rows', async () => {
     routes[LIST] = () => ({ status: 200, body: people(2000) });
     show();
