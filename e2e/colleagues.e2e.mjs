@@ -140,6 +140,21 @@ describe('colleague list', () => {
     await page.waitForFunction(() => !document.body.innerText.includes('Status info'));
   });
 
+  test('returning to the tab shows the held rows at once and puts the list back where it was', async () => {
+    const page = await signInToColleagues();
+    await row(page, 1).waitFor();
+    await page.getByTestId('resources-list').hover();
+    await page.mouse.wheel(0, 3000);
+    const scrolled = () => page.evaluate(() => Math.max(...[...document.querySelectorAll('div')].map((e) => e.scrollTop)));
+    await page.waitForFunction(() => Math.max(...[...document.querySelectorAll('div')].map((e) => e.scrollTop)) > 2000);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const before = await scrolled();
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await stack.control('fault', { method: 'GET', path: 'cvc-main/location/*/trackables', delayMs: 3000, times: 1 });
+    await openColleagues(page);
+    await page.waitForFunction((offset) => Math.abs(Math.max(...[...document.querySelectorAll('div')].map((e) => e.scrollTop)) - offset) < 5, before);
+  });
+
   test('a 401 on the list ends in one forced sign-out', async () => {
     const page = await signInToHome();
     await stack.control('fault', { method: 'GET', path: 'cvc-main/location/*/trackables', status: 401 });

@@ -28,17 +28,25 @@ export function Resources() {
   const state = useOnce(() => new ResourcesState(heldResources()));
   useNotifier(state);
   const listRef = useRef<FlashListRef<Trackable>>(null);
+  // The saved offset can only be reached once the list has drawn its rows, which may come before or after the first frame.
+  const restore = useRef({ listDrawn: false, wanted: false });
+  const restoreOffset = useCallback(() => {
+    if (!restore.current.wanted || !restore.current.listDrawn) return;
+    restore.current.wanted = false;
+    listRef.current?.scrollToOffset({ offset: state.trackableModel.scrollOffset, animated: false });
+  }, [state]);
 
   useEffect(() => {
     state.initState();
     const frame = requestAnimationFrame(() => {
-      if (state.afterFirstFrame()) listRef.current?.scrollToOffset({ offset: state.trackableModel.scrollOffset, animated: false });
+      restore.current.wanted = state.afterFirstFrame();
+      restoreOffset();
     });
     return () => {
       cancelAnimationFrame(frame);
       state.dispose();
     };
-  }, [state]);
+  }, [state, restoreOffset]);
 
   const openFilter = () => {
     if (!state.canOpenFilter) return;
@@ -126,6 +134,10 @@ export function Resources() {
         alwaysBounceVertical
         drawDistance={DRAW_DISTANCE}
         maintainVisibleContentPosition={{ disabled: true }}
+        onLoad={() => {
+          restore.current.listDrawn = true;
+          restoreOffset();
+        }}
         onScroll={(event) => {
           model.scrollOffset = event.nativeEvent.contentOffset.y;
         }}
