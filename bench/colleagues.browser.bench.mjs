@@ -54,8 +54,22 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * later are not waited for).
  */
 function instrument() {
-  const bench = { down: 0, firstRow: 0, narrowed: 0, query: null };
+  const bench = { down: 0, firstRow: 0, narrowed: 0, query: null, asked: 0, bodyRead: 0 };
   window.__bench = bench;
+  // Where the first rows' time goes: until the list is asked for, until its body is read, then the app's own work.
+  const isList = (url) => /\/trackables\?/.test(String(url));
+  const fetchBefore = window.fetch;
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    if (isList(url) && !bench.asked) bench.asked = performance.now();
+    return fetchBefore(input, init);
+  };
+  const textBefore = Response.prototype.text;
+  Response.prototype.text = function text() {
+    const reading = textBefore.call(this);
+    if (isList(this.url) && !bench.bodyRead) reading.then(() => (bench.bodyRead = performance.now()));
+    return reading;
+  };
   const afterPaint = (mark) => requestAnimationFrame(() => setTimeout(mark, 0));
   document.addEventListener('pointerdown', () => (bench.down = performance.now()), true);
   document.addEventListener(
@@ -113,6 +127,10 @@ async function oneRun(browser, web, cloud) {
     await page.getByTestId('home-tab-1').click();
     await page.waitForFunction(() => window.__bench.firstRow > 0, undefined, { polling: 50 });
     const firstRows = await page.evaluate(() => window.__bench.firstRow - window.__bench.down);
+    const split = await page.evaluate(() => {
+      const b = window.__bench;
+      return { toRequest: b.asked - b.down, transfer: b.bodyRead - b.asked, toPaint: b.firstRow - b.bodyRead };
+    });
     await sleep(2000);
 
     await cdp.send('HeapProfiler.collectGarbage');
@@ -133,7 +151,7 @@ async function oneRun(browser, web, cloud) {
       await sleep(1000);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { firstRows, heap, heapBefore, keyMedian: median(keystrokes), keyP95: percentile(keystrokes, 95), keystrokes };
+    return { firstRows, split, heap, heapBefore, keyMedian: median(keystrokes), keyP95: percentile(keystrokes, 95), keystrokes };
   } finally {
     await context.close();
   }
@@ -173,6 +191,9 @@ try {
   out('');
   out(`colleagues tab in Chromium: ${TRACKABLES} trackables, reply ${(reply.length / 1e6).toFixed(2)} MB, CPU slowed ${CPU_SLOWDOWN}x; medians of ${RUNS} runs`);
   out(`  tap on the tab to first row painted      ${fmt(median(runs.map((r) => r.firstRows)))}   (target <= 500 ms)`);
+  out(`    tap to the list asked for              ${fmt(median(runs.map((r) => r.split.toRequest)))}`);
+  out(`    asked to reply body read               ${fmt(median(runs.map((r) => r.split.transfer)))}`);
+  out(`    body read to first row painted         ${fmt(median(runs.map((r) => r.split.toPaint)))}   (parse, records, first render)`);
   out(`  keystroke to narrowed list painted       median ${fmt(median(runs.map((r) => r.keyMedian)))}   p95 ${fmt(median(runs.map((r) => r.keyP95)))}   (target p95 <= 100 ms; words ${WORDS.join(', ')})`);
   out(`  JS heap after the list loaded            ${fmt(heap / 1e6, 'MB')}   ${(heap / reply.length).toFixed(2)}x the reply   (target <= 3x)`);
   out(`    of which the tab's growth              ${fmt(growth / 1e6, 'MB')}   ${(growth / reply.length).toFixed(2)}x the reply   (over the home screen before the tap)`);
