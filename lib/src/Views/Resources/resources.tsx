@@ -73,34 +73,7 @@ export function Resources() {
   // Rows redraw when a flag or the cached spots change, not on every keystroke.
   const rowInputs = useMemo(() => ({ isMemoEnabled, isMemo2Enabled, isStatusEnabled, spots }), [isMemoEnabled, isMemo2Enabled, isStatusEnabled, spots]);
   const renderItem = useCallback(
-    ({ item }: { item: Trackable }) => {
-      let row: React.ReactElement;
-      try {
-        row = (
-          <TrackableItem
-            trackable={item}
-            isInSpot={state.isInSpot(item)}
-            isOwnTrackable={state.isOwnTrackable(item)}
-            spotName={state.spotNameOf(item)}
-            isMemoEnabled={rowInputs.isMemoEnabled}
-            isMemo2Enabled={rowInputs.isMemo2Enabled}
-            isStatusEnabled={rowInputs.isStatusEnabled}
-          />
-        );
-      } catch {
-        return <View />;
-      }
-      return (
-        <Pressable
-          testID={`trackable-item-${String(item.trackableId)}`}
-          onPress={() =>
-            push('MyProfile', { trackable: item, trackableId: item.trackableId ?? 0, isOwnProfile: state.isOwnTrackable(item) })
-          }
-        >
-          {row}
-        </Pressable>
-      );
-    },
+    ({ item }: { item: Trackable }) => <ColleagueRow state={state} trackable={item} inputs={rowInputs} />,
     [state, rowInputs],
   );
 
@@ -197,6 +170,43 @@ export function Resources() {
     </View>
   );
 }
+
+interface RowInputs {
+  isMemoEnabled: boolean;
+  isMemo2Enabled: boolean;
+  isStatusEnabled: boolean;
+}
+
+/**
+ * One tappable row. Memoised, so that the list's own re-renders (it lays rows out in more
+ * than one pass) skip rows whose trackable and flags did not change.
+ */
+const ColleagueRow = React.memo(function ColleagueRow({ state, trackable, inputs }: { state: ResourcesState; trackable: Trackable; inputs: RowInputs }) {
+  let row: React.ReactElement;
+  try {
+    row = (
+      <TrackableItem
+        trackable={trackable}
+        isInSpot={state.isInSpot(trackable)}
+        isOwnTrackable={state.isOwnTrackable(trackable)}
+        spotName={state.spotNameOf(trackable)}
+        isMemoEnabled={inputs.isMemoEnabled}
+        isMemo2Enabled={inputs.isMemo2Enabled}
+        isStatusEnabled={inputs.isStatusEnabled}
+      />
+    );
+  } catch {
+    return <View />;
+  }
+  return (
+    <Pressable
+      testID={`trackable-item-${String(trackable.trackableId)}`}
+      onPress={() => push('MyProfile', { trackable, trackableId: trackable.trackableId ?? 0, isOwnProfile: state.isOwnTrackable(trackable) })}
+    >
+      {row}
+    </Pressable>
+  );
+});
 
 function Separator() {
   return <View />;
