@@ -17,7 +17,18 @@
  *
  * Figures are V8 on this machine, not Hermes on a phone: read the ratios, not the milliseconds.
  *
- * Targets: parse <= 3x JSON.parse; store write and read-back < 50 ms; one filter pass < 2 ms.
+ * A third section runs the same reader and the colleague search under Hermes' command-line
+ * VM (the npm package hermes-engine-cli, an older Hermes than the app ships, which takes
+ * ES5: the sources are transpiled to it and joined into one script with a small module
+ * table). It is not a dependency of the app: install it outside the project and point
+ * HERMES_CLI at its binary, or leave it at the path below.
+ *
+ *     npm install --prefix /tmp/hermes-cli hermes-engine-cli
+ *
+ * Hermes' clock counts whole milliseconds, so a filter pass is timed as a batch of passes.
+ *
+ * Targets: parse <= 3x JSON.parse; store write and read-back < 50 ms; one filter pass < 2 ms;
+ * under Hermes records within 2x JSON.parse and one filter pass under 2 ms.
  */
 import { execFileSync } from 'child_process';
 import fs from 'fs';
@@ -32,83 +43,11 @@ import { overrideSettings } from '../lib/src/Common/settings';
 import { locationJsonObject } from '../lib/src/dao/location';
 import { parseTrackableList, type Trackable } from '../lib/src/dao/trackable';
 import { TrackableModel } from '../lib/src/ScopedModels/trackable_model';
+import { replyText } from './trackable_fixture';
 
 const COUNT = 9999;
 const RUNS = 21;
 const WARM_UPS = 3;
-
-const GIVEN = ['Haruto', 'Yui', 'Sota', 'Hina', 'Yuto', 'Aoi', 'Riku', 'Mei', 'Kaito', 'Sakura', 'Ren', 'Yuna'];
-const FAMILY = ['Sato', 'Suzuki', 'Takahashi', 'Tanaka', 'Watanabe', 'Ito', 'Yamamoto', 'Nakamura', 'Kobayashi', 'Kato'];
-const STATUSES = ['In office', 'Remote', 'In a meeting', 'Away', 'On leave'];
-
-/** One trackable with every key the cloud sends, read or not. */
-function trackable(id: number) {
-  const resource = id % 12 === 0;
-  return {
-    trackableId: id,
-    name: resource ? `Projector ${String.fromCharCode(65 + (id % 26))}-${id % 100}` : `${GIVEN[id % GIVEN.length]} ${FAMILY[(id * 7) % FAMILY.length]}`,
-    refId: `${resource ? 'RES' : 'EMP'}-${String(id).padStart(6, '0')}`,
-    status: 1,
-    type: resource ? { typeId: 2, name: 'Resource' } : { typeId: 1, name: 'Person' },
-    imageUrl: id % 5 === 0 ? null : `https://cloud.example.com/images/avatar/${id}.png`,
-    group: { groupId: 10 + (id % 8), name: `Department ${id % 8}`, imageUrl: null },
-    lastSeen:
-      id % 20 === 0
-        ? {}
-        : { spotId: `S101-${1 + (id % 4)}-${String(1 + (id % 10)).padStart(2, '0')}`, floorId: `F101-${1 + (id % 4)}`, time: 1700000000000 - id * 60000, latitude: '35.681236', longitude: '139.767125', cameraIds: [] },
-    cvc_memo_text: id % 3 === 0 ? 'Back at 15:00' : null,
-    cvc_memo_text_2: id % 4 === 0 ? 'Ext. 4120' : null,
-    cvc_availability_status: STATUSES[id % STATUSES.length],
-    cvc_availability_status_updateDate: 1700000000000 - id,
-    cvc_memo_text_updateDate: 1700000000000 - 2 * id,
-    cvc_memo_text_2_updateDate: 1700000000000 - 3 * id,
-    cvc_availability_status_lock: id % 7 === 0 ? String(id % 5 === 0) : id % 5 === 0,
-    cvc_availability_status_lock_updateDate: 1690000000000,
-    ...(resource
-      ? {}
-      : {
-          checkInGeofences: [
-            { geofenceId: 1, name: 'Head Office', latitude: 35.681236, longitude: 139.767125, radius: 300 },
-            { geofenceId: 2, name: 'Head Office Annex', latitude: 35.684512, longitude: 139.763147, radius: 150 },
-          ],
-        }),
-    devices: [],
-    attendance: { status: id % 2, isHoliday: false },
-    user: id % 3 === 0 ? { userId: id } : null,
-    trackingMode: 1,
-    locationIds: [101],
-    affinitySpotId: null,
-    gpsEnabled: id % 2 === 0,
-    joinDate: 1500000000000,
-    externalId: `EXT-${id}`,
-    createDate: 1600000000000 + id * 3600000,
-    updateDate: 1600000000000 + id * 3600000,
-  };
-}
-
-function replyText(): string {
-  const result = Array.from({ length: COUNT }, (_, i) => trackable(i + 1));
-  return JSON.stringify({
-    currentPage: 1,
-    numItems: COUNT,
-    numPages: 1,
-    pageSize: 9999,
-    startIndex: 0,
-    displayCount: COUNT,
-    displayStart: 1,
-    displayEnd: COUNT,
-    itemStart: 1,
-    itemEnd: COUNT,
-    result,
-    firstPage: 1,
-    previousPage: 1,
-    nextPage: 1,
-    lastPage: 1,
-    hasNext: false,
-    hasPrevious: false,
-    pagerInfo: { page: 1, firstPage: 1, nextPage: 1, lastPage: 1, itemStart: 1, itemEnd: COUNT, hasNext: false, prevPage: 1, pagerStart: 1, hasPrev: false, pagerEnd: 1, count: COUNT, limit: 9999 },
-  });
-}
 
 /** The colleague search: the name, upper-cased, contains the query, upper-cased; no name counts as "". */
 function filterByName(trackables: readonly Trackable[], query: string): Trackable[] {
@@ -213,6 +152,148 @@ function plainNodeFigures(text: string): { bare: number; parse: number; filter: 
   }
 }
 
+const HERMES_DEFAULT = '/tmp/hermes-cli/node_modules/hermes-engine-cli/linux64-bin/hermes';
+
+/** The reader and the search, as Hermes runs them. */
+const HERMES_SOURCES = ['Common/json_reader.ts', 'Common/logger.ts', 'dao/trackable.ts', 'Views/Resources/colleague_search.ts'];
+
+/** Hermes has no file system and no module loader: the runner resolves the transpiled modules from a table. */
+const HERMES_RUNNER = `
+var cache = {};
+function resolve(from, name) {
+  var parts = from.split('/');
+  parts.pop();
+  var steps = name.split('/');
+  for (var i = 0; i < steps.length; i++) {
+    if (steps[i] === '..') parts.pop();
+    else if (steps[i] !== '.') parts.push(steps[i]);
+  }
+  return parts.join('/');
+}
+function load(id) {
+  if (cache[id]) return cache[id].exports;
+  var module = { exports: {} };
+  cache[id] = module;
+  MODULES[id](module, module.exports, function (name) { return load(resolve(id, name)); });
+  return module.exports;
+}
+var reader = load('dao/trackable');
+var search = load('Views/Resources/colleague_search');
+function time(run, collect) {
+  if (collect) gc();
+  var start = Date.now();
+  run();
+  return Date.now() - start;
+}
+function median(list) {
+  list.sort(function (a, b) { return a - b; });
+  return list[Math.floor(list.length / 2)];
+}
+function medians(named, runs, warmUps, collect) {
+  var keys = Object.keys(named);
+  var times = {};
+  var i, k;
+  for (k = 0; k < keys.length; k++) times[keys[k]] = [];
+  for (i = 0; i < warmUps; i++) for (k = 0; k < keys.length; k++) time(named[keys[k]], collect);
+  for (i = 0; i < runs; i++) for (k = 0; k < keys.length; k++) times[keys[k]].push(time(named[keys[k]], collect));
+  var out = {};
+  for (k = 0; k < keys.length; k++) out[keys[k]] = median(times[keys[k]]);
+  return out;
+}
+function batch(run, passes) {
+  return function () { for (var i = 0; i < passes; i++) run(); };
+}
+/** What each keystroke cost before the names were kept upper-cased: a toUpperCase per name. */
+function filterUpperCasingEach(trackables, query) {
+  var wanted = query.toUpperCase();
+  var matches = [];
+  for (var i = 0; i < trackables.length; i++) if ((trackables[i].name || '').toUpperCase().indexOf(wanted) !== -1) matches.push(trackables[i]);
+  return matches;
+}
+var records = reader.parseTrackableList(TEXT);
+var parsing = medians({ bare: function () { JSON.parse(TEXT); }, parse: function () { reader.parseTrackableList(TEXT); } }, RUNS, WARM_UPS, true);
+var names = search.upperCaseNames(records);
+gc();
+var PASSES = 50;
+var filtering = medians({
+  upperCaseNames: batch(function () { search.upperCaseNames(records); }, 5),
+  search: batch(function () { search.matchingTrackables(records, names, 'SA'); }, PASSES),
+  searchOneLetter: batch(function () { search.matchingTrackables(records, names, 'A'); }, PASSES),
+  upperCasingEach: batch(function () { filterUpperCasingEach(records, 'SA'); }, PASSES),
+}, RUNS, WARM_UPS, false);
+print(JSON.stringify({
+  count: records.length,
+  bare: parsing.bare,
+  parse: parsing.parse,
+  upperCaseNames: filtering.upperCaseNames / 5,
+  search: filtering.search / PASSES,
+  searchOneLetter: filtering.searchOneLetter / PASSES,
+  upperCasingEach: filtering.upperCasingEach / PASSES,
+  matches: search.matchingTrackables(records, names, 'SA').length
+}));
+`;
+
+interface HermesFigures {
+  count: number;
+  bare: number;
+  parse: number;
+  upperCaseNames: number;
+  search: number;
+  searchOneLetter: number;
+  upperCasingEach: number;
+  matches: number;
+}
+
+function hermesBinary(): string | undefined {
+  const candidate = process.env.HERMES_CLI ?? HERMES_DEFAULT;
+  return fs.existsSync(candidate) ? candidate : undefined;
+}
+
+function hermesFigures(binary: string, text: string): HermesFigures {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trackables-hermes-'));
+  try {
+    const modules = HERMES_SOURCES.map((source) => {
+      const input = fs.readFileSync(path.join(__dirname, '../lib/src', source), 'utf8');
+      const output = ts.transpileModule(input, {
+        compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES5, downlevelIteration: true, lib: ['es2020'] },
+      }).outputText;
+      return `MODULES[${JSON.stringify(source.replace(/\.ts$/, ''))}] = function (module, exports, require) {\n${output}\n};`;
+    });
+    const script = [
+      `var TEXT = ${JSON.stringify(text)};`,
+      `var RUNS = ${RUNS}; var WARM_UPS = ${WARM_UPS};`,
+      // The logger's sink needs a console; the CLI has none, and nothing here should print.
+      'var console = { log: function () {} };',
+      'var MODULES = {};',
+      ...modules,
+      HERMES_RUNNER,
+    ].join('\n');
+    const file = path.join(dir, 'bench.js');
+    fs.writeFileSync(file, script);
+    const stdout = execFileSync(binary, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as HermesFigures;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function printHermes(text: string): void {
+  const binary = hermesBinary();
+  if (binary === undefined) {
+    out('Hermes: skipped, no CLI at $HERMES_CLI or ' + HERMES_DEFAULT + ' (npm install --prefix /tmp/hermes-cli hermes-engine-cli)');
+    return;
+  }
+  const h = hermesFigures(binary, text);
+  if (h.count !== COUNT) throw new Error(`Hermes read ${h.count} trackables`);
+  out(`Hermes CLI (hermes-engine-cli, ES5 build, -O; a collection before each parse run):`);
+  out(`  JSON.parse of the text                    ${ms(h.bare)}   1.00x`);
+  out(`  parse to Trackable records                ${ms(h.parse)}   ${(h.parse / h.bare).toFixed(2)}x  (target <= 2x)`);
+  out(`  upper-cased names, once per load          ${ms(h.upperCaseNames)}`);
+  out(`  colleague search "SA", one pass           ${ms(h.search)}          ${h.matches} matches (target < 2 ms)`);
+  out(`  colleague search "A", one pass            ${ms(h.searchOneLetter)}          (most names match)`);
+  out(`  the same pass upper-casing every name     ${ms(h.upperCasingEach)}          (as before the names were kept)`);
+}
+
 test('trackable list of 9,999', async () => {
   const text = replyText();
   preferences().clear();
@@ -252,6 +333,7 @@ test('trackable list of 9,999', async () => {
     out(`  JSON.parse of the text                    ${ms(plain.bare)}   1.00x`);
     out(`  parse to Trackable records                ${ms(plain.parse)}   ${(plain.parse / plain.bare).toFixed(2)}x  (target <= 3x)`);
     out(`  filter "SA"                               ${ms(plain.filter)}          (target < 2 ms)`);
+    printHermes(text);
     out('');
   } finally {
     setFetch(restoreFetch);

@@ -1,0 +1,47 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+import { Localization } from '../../../localization';
+import { Colors } from '../../Common/colors';
+import { SizeConfig } from '../../Common/sizeconfig';
+import { legendStatusColor } from './status_colors';
+
+/** The legend's dot: unfilled for a status the legend has no colour for. */
+export function DotContainer({ status }: { status: string }) {
+  const side = SizeConfig.h(3.5);
+  return (
+    <View
+      testID="status-dot"
+      style={{ width: side, height: side, borderRadius: side / 2, borderWidth: 1, borderColor: Colors.grey, backgroundColor: legendStatusColor(status) ?? 'transparent' }}
+    />
+  );
+}
+
+/** What each status colour means; the name is shown through the string table when it is a key there. */
+export function StatusInfoDialog({ names, close }: { names: readonly string[]; close: () => void }) {
+  return (
+    <>
+      <Dialog.Title>{Localization.value('Status Info')}</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView>
+          {names.map((name, index) => (
+            <View key={`${index}-${name}`} style={styles.line}>
+              <DotContainer status={name} />
+              <Text style={styles.label}>{Localization.valueOrNull(name.toLowerCase()) ?? name}</Text>
+            </View>
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button textColor={Colors.darkGold} onPress={() => close()}>
+          {Localization.value('Done')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  label: { marginLeft: 12, color: Colors.black, fontSize: 16 },
+});
