@@ -72,10 +72,20 @@ describe('colleague list', () => {
       const photos = row(page, t.trackableId).getByTestId('row-photo');
       assert.equal(await photos.count(), t.imageUrl ? 1 : 0, `photo or placeholder of ${t.name}`);
     }
-    // The company defines the status property: every row with a status has its dot, red for a status the table does not know.
+    // The company defines the status property: every row with a status has its dot, in the status's colour.
+    const DOT_COLOURS = {
+      at_home: 'rgb(255, 255, 255)',
+      remote_work: 'rgb(255, 255, 255)',
+      business_trip: 'rgb(130, 192, 255)',
+      outside_work: 'rgb(204, 236, 255)',
+      free: 'rgb(251, 188, 4)',
+      leave_work: 'rgb(216, 216, 216)',
+      vacation: 'rgb(255, 204, 255)',
+    };
+    const ownStatus = served.result.find((t) => t.trackableId === 1).cvc_availability_status;
     await row(page, 1).getByTestId('row-status-dot').waitFor();
     const dot = await row(page, 1).getByTestId('row-status-dot').evaluate((e) => getComputedStyle(e).backgroundColor);
-    assert.equal(dot, 'rgb(217, 83, 79)');
+    assert.equal(dot, DOT_COLOURS[ownStatus], `the dot of "${ownStatus}"`);
     const request = (await listRequests()).at(-1);
     assert.equal(request.query.limit, '9999');
     assert.equal(request.query.groupIds, undefined, 'no groups chosen: every trackable');

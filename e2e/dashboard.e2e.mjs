@@ -90,8 +90,8 @@ describe('dashboard', () => {
     for (const path of ['cvc-main/user/me', 'cvc-main/groups/byParent', 'cvc-main/location/*/trackables', 'cvc-main/location/*']) {
       await stack.control('fault', { method: 'GET', path, status: 401 });
     }
-    await page.getByTestId('home-tab-1').click();
-    await page.getByTestId('home-tab-0').click();
+    // A restart with the stored session: the dashboard's calls are refused on the way in.
+    await page.reload();
     const message = page.getByText("Haven't seen you in a while. Please login again.");
     await message.waitFor();
     await page.waitForTimeout(1000);

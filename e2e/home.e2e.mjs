@@ -59,7 +59,7 @@ describe('home screen', () => {
     const english = await home();
     const englishSize = await english.getByTestId('home-tab-0').locator('div[dir="auto"]').last().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     const page = await home({ locale: 'ja-JP' });
-    assert.deepEqual(await Promise.all([0, 1, 3, 4].map((slot) => labelOf(page, slot))), ['ダッシュボード', '同僚', 'スポットを探す', '設定']);
+    assert.deepEqual(await Promise.all([0, 1, 3, 4].map((slot) => labelOf(page, slot))), ['ダッシュボード', 'メンバー', 'スポットを探す', '設定']);
     const japaneseSize = await page.getByTestId('home-tab-0').locator('div[dir="auto"]').last().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     // 2.5 and 3 per cent of the 400-pixel-wide screen.
     assert.deepEqual([japaneseSize, englishSize], [10, 12]);

@@ -134,7 +134,7 @@ export function Resources() {
     <View style={styles.page}>
       <View style={styles.appBar}>
         <View style={styles.side} />
-        <Text style={[styles.title, { fontSize: 5 * unit }]}>{Localization.value('Colleagues')}</Text>
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: 5 * unit }]}>{Localization.value('Colleagues')}</Text>
         <View style={styles.side}>
           {state.showsStatusLegendButton ? (
             <Pressable testID="resources-status-info" accessibilityRole="button" accessibilityLabel={Localization.value('Status Info')} onPress={openLegend}>
