@@ -167,6 +167,19 @@ describe('Resources', () => {
     expect(screen.getByText('リロード')).toBeTruthy();
   });
 
+  test('the back action closes the sort dialog without a reload', async () => {
+    show();
+    await settle();
+    fireEvent.press(screen.getByTestId('resources-sort'));
+    expect(dialogs.count).toBe(1);
+    const listRequests = () => cloud.sent.filter((request) => pathOf(request) === LIST).length;
+    const before = listRequests();
+    expect(dialogs.backPressed()).toBe(true);
+    await settle();
+    expect(dialogs.count).toBe(0);
+    expect(listRequests()).toBe(before);
+  });
+
   test('a long list mounts only a screenful or two of rows', async () => {
     routes[LIST] = () => ({ status: 200, body: people(2000) });
     show();

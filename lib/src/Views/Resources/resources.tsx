@@ -51,13 +51,13 @@ export function Resources() {
   const openFilter = () => {
     if (!state.canOpenFilter) return;
     dialogs
-      .show<void>({ dismissable: false, render: (close) => <DepartmentFilterDialog state={state} close={close} /> })
+      .show<void>({ dismissable: false, backDismissable: true, render: (close) => <DepartmentFilterDialog state={state} close={close} /> })
       .then(() => state.notifyListeners())
       .catch(logRejection('Resources filterDialog'));
   };
   const openSort = () => {
     dialogs
-      .show<boolean>({ dismissable: false, render: (close) => <SortDialog state={state} close={close} /> })
+      .show<boolean>({ dismissable: false, backDismissable: true, render: (close) => <SortDialog state={state} close={close} /> })
       .then((done) => {
         state.notifyListeners();
         if (done === true) state.reloadAfterDialog().catch(logRejection('Resources sort reload'));
