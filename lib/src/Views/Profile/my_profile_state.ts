@@ -4,6 +4,7 @@ import { UserModel as ReceptionUserModel } from '../../../reception/model/user_m
 import { ChangeNotifier } from '../../Common/change_notifier';
 import { log, logException } from '../../Common/logger';
 import { pushAndWait } from '../../Common/navigation';
+import { photoUrl } from '../../Common/photo_url';
 import type { RootStackParamList } from '../../Common/routes';
 import { appSettings } from '../../Common/settings';
 import { handleAppException } from '../../Common/util';
@@ -18,7 +19,6 @@ import { TrackableModel } from '../../ScopedModels/trackable_model';
 import type { DeviceFile } from '../../Services/Base/api_service';
 import { ProfileImageUploadService } from '../../Services/profile_upload_service';
 import { coordinateFromText } from '../check-in/geofence_rules';
-import { photoUrl } from './photo_url';
 
 export const PHOTO_SIZE_LIMIT = 5 * 1024 * 1024;
 export const ACCEPTED_EXTENSIONS: readonly string[] = ['jpg', 'png', 'gif'];
@@ -108,7 +108,7 @@ export class MyProfileState extends ChangeNotifier {
     private readonly deps: MyProfileDeps,
   ) {
     super();
-    if (props.isOwnProfile && props.trackable) this.imageUrl = photoUrl(props.trackable.imageUrl);
+    if (props.isOwnProfile && props.trackable) this.imageUrl = photoUrl(props.trackable.imageUrl) ?? '';
   }
 
   get trackableId(): number {
@@ -146,7 +146,7 @@ export class MyProfileState extends ChangeNotifier {
 
   /** The photo of the header; "" shows the placeholder. */
   get shownPhotoUrl(): string {
-    return this.props.isOwnProfile ? this.imageUrl : photoUrl(this.person?.imageUrl);
+    return this.props.isOwnProfile ? this.imageUrl : (photoUrl(this.person?.imageUrl) ?? '');
   }
 
   /** Only a record the page loaded itself, with a numeric longitude, offers the street map. */
@@ -215,7 +215,7 @@ export class MyProfileState extends ChangeNotifier {
         break;
       }
       const user = await this.deps.getMe();
-      if (user !== undefined) this.imageUrl = photoUrl(user.image);
+      if (user !== undefined) this.imageUrl = photoUrl(user.image) ?? '';
     } catch (error) {
       this.deps.handleAppException(error);
     } finally {
@@ -341,7 +341,7 @@ export class MyProfileState extends ChangeNotifier {
       log('Error handling for user is null or image null');
       return;
     }
-    this.imageUrl = photoUrl(user.image);
+    this.imageUrl = photoUrl(user.image) ?? '';
     log(this.imageUrl);
     this.notifyListeners();
   }
@@ -352,7 +352,7 @@ export class MyProfileState extends ChangeNotifier {
     closeChoice();
     try {
       const user = await this.deps.resetProfileImage();
-      this.imageUrl = photoUrl(user?.image);
+      this.imageUrl = photoUrl(user?.image) ?? '';
     } catch (error) {
       const message = messageOf(error);
       this.isLoading = false;
