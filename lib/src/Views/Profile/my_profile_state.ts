@@ -8,8 +8,7 @@ import { photoUrl } from '../../Common/photo_url';
 import type { RootStackParamList } from '../../Common/routes';
 import { appSettings } from '../../Common/settings';
 import { handleAppException } from '../../Common/util';
-import type { Location } from '../../dao/location';
-import type { Floor, Spot, SpotDetails } from '../../dao/spot';
+import type { Floor, Spot } from '../../dao/spot';
 import type { Trackable, TrackableLastSeen } from '../../dao/trackable';
 import type { User } from '../../dao/user';
 import { expoImagePort, type ImagePort, type ImageSource, type PickedImage } from '../../platform/image_port';
@@ -19,6 +18,7 @@ import { TrackableModel } from '../../ScopedModels/trackable_model';
 import type { DeviceFile } from '../../Services/Base/api_service';
 import { ProfileImageUploadService } from '../../Services/profile_upload_service';
 import { coordinateFromText } from '../check-in/geofence_rules';
+import { storedFloorMapParams, type StoredFloorMapSources } from '../FloorMap/stored_floor_map_params';
 
 export const PHOTO_SIZE_LIMIT = 5 * 1024 * 1024;
 export const ACCEPTED_EXTENSIONS: readonly string[] = ['jpg', 'png', 'gif'];
@@ -37,17 +37,12 @@ export function judgedName(image: PickedImage): string {
 }
 
 /** Everything the profile reaches outside itself; tests hand in fakes. */
-export interface MyProfileDeps {
+export interface MyProfileDeps extends StoredFloorMapSources {
   getTrackable(trackableId: number): Promise<Trackable | undefined>;
   getTrackableLastSeen(trackableId: number, isOwnProfile: boolean): Promise<TrackableLastSeen | undefined>;
   getMe(): Promise<User | undefined>;
-  getLocalFloorsAndSpots(): Promise<SpotDetails>;
   downloadSpots(): Promise<unknown>;
   downloadTrackables(): Promise<unknown>;
-  getLocalTrackables(): Promise<Trackable[]>;
-  authToken(): Promise<string>;
-  getPrimaryLocation(): Promise<Location | undefined>;
-  baseUrl(): string;
   openFloorMap(params: RootStackParamList['FloorMapAndroid']): Promise<void>;
   openStreetMap(trackable: Trackable): void;
   handleAppException(error: unknown): void;
@@ -250,21 +245,10 @@ export class MyProfileState extends ChangeNotifier {
     try {
       await this.deps.downloadSpots();
       await this.deps.downloadTrackables();
-      const floorsAndSpots = await this.deps.getLocalFloorsAndSpots();
-      const trackables = await this.deps.getLocalTrackables();
-      const authToken = await this.deps.authToken();
-      const location = await this.deps.getPrimaryLocation();
-      if (location === undefined) throw new Error('no primary location stored');
+      const params = await storedFloorMapParams(this.deps);
       const person = this.person;
       if (person === undefined) throw new Error('no person shown');
-      await this.deps.openFloorMap({
-        floorsAndSpots,
-        trackables,
-        locationId: location.locationId === undefined ? '' : String(location.locationId),
-        baseUrl: this.deps.baseUrl(),
-        authToken,
-        trackable: person,
-      });
+      await this.deps.openFloorMap({ ...params, trackable: person });
     } catch (error) {
       logException('MyProfile openFloorMap', error);
     } finally {
