@@ -12,21 +12,14 @@ import type { RootStackParamList } from '../../Common/routes';
 import { SizeConfig } from '../../Common/sizeconfig';
 import { timeAgo } from '../../Common/time_ago';
 import { useSizeConfig } from '../../Common/use_size_config';
-import type { Floor, Spot, SpotDetails } from '../../dao/spot';
+import type { Floor, Spot } from '../../dao/spot';
 import type { Trackable } from '../../dao/trackable';
 import { AppBarTitle, TitledAppBar } from '../../widget/titled_app_bar';
 import { FloorMapWebView } from './floor_map_web_view';
 import { originOf, type FloorMapWebViewController } from './floor_map_web_view_port';
 
 /** What the opener hands the page. */
-export interface FloorMapArgs {
-  floorsAndSpots: SpotDetails;
-  trackables: Trackable[];
-  locationId: string;
-  baseUrl: string;
-  authToken: string;
-  trackable?: Trackable;
-}
+export type FloorMapArgs = RootStackParamList['FloorMapAndroid'];
 
 export interface FloorMapDependencies {
   failedToLocateAlert(name: string): Promise<void>;
