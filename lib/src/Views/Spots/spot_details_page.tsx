@@ -1,16 +1,16 @@
 import React, { useContext, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
 import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
 import { Colors } from '../../Common/colors';
-import { goBack, push } from '../../Common/navigation';
+import { push } from '../../Common/navigation';
 import { SizeConfig } from '../../Common/sizeconfig';
 import { useSizeConfig } from '../../Common/use_size_config';
 import { Trackable } from '../../dao/trackable';
 import { appWideModel, CVNModelContext } from '../../ScopedModels/app_model';
 import type { SpotTrackable } from '../../ScopedModels/spot_model';
+import { TitledAppBar } from '../../widget/titled_app_bar';
 import { TrackableItem } from '../Resources/trackable_item';
 import { GREEN, PresenceDot } from './spots';
 
@@ -56,16 +56,8 @@ export function SpotDetailsPage(props: SpotDetailsPageProps) {
   const { isFreeSpot, spotName } = props;
   const title = isFreeSpot ? '' : (spotName ?? Localization.value('Spot Details'));
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.page}>
-      <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="spot-details-back" onPress={goBack} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.black} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: SizeConfig.h(5) }]}>
-          {title}
-        </Text>
-        <View style={styles.back} />
-      </View>
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <TitledAppBar title={title} testID="spot-details" />
       {isFreeSpot ? (
         <FreeSpotCard name={spotName ?? ''} />
       ) : (
@@ -133,9 +125,6 @@ function FreeSpotCard({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, paddingVertical: 10, paddingHorizontal: 4 },
-  back: { width: 48, alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center', color: Colors.black, fontWeight: '600' },
   band: { height: 120, alignItems: 'center', justifyContent: 'center' },
   count: { color: Colors.black, fontWeight: '900', letterSpacing: 1 },
   search: {
