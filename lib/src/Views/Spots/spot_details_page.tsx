@@ -12,7 +12,7 @@ import { appWideModel, CVNModelContext } from '../../ScopedModels/app_model';
 import type { SpotTrackable } from '../../ScopedModels/spot_model';
 import { TitledAppBar } from '../../widget/titled_app_bar';
 import { TrackableItem } from '../Resources/trackable_item';
-import { GREEN, PresenceDot } from './spots';
+import { PresenceDot, spotCard } from './spots';
 
 export interface SpotDetailsPageProps {
   isFreeSpot: boolean;
@@ -113,11 +113,11 @@ function FreeSpotCard({ name }: { name: string }) {
   const side = (SizeConfig.screenWidth ?? 360) / 1.5;
   return (
     <View style={styles.freeBody}>
-      <View style={[styles.card, { width: side, height: side }]}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.freeName, { fontSize: SizeConfig.h(8) }]}>
+      <View style={[spotCard.tile, { width: side, height: side }]}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[spotCard.name, { fontSize: SizeConfig.h(8) }]}>
           {name}
         </Text>
-        <Text style={[styles.free, { fontSize: SizeConfig.h(8) }]}>{Localization.value('FREE')}</Text>
+        <Text style={[spotCard.free, { fontSize: SizeConfig.h(8) }]}>{Localization.value('FREE')}</Text>
       </View>
     </View>
   );
@@ -140,18 +140,4 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1 },
   freeBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    padding: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  freeName: { color: Colors.black, fontWeight: '400', textAlign: 'center' },
-  free: { color: GREEN, fontWeight: '600', letterSpacing: 1 },
 });
