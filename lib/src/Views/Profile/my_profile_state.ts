@@ -202,12 +202,7 @@ export class MyProfileState extends ChangeNotifier {
       await locationModel.getLocations({ shouldSetFirstAsPrimary: false });
       for (const entry of locationModel.locations) {
         if (!entry) continue;
-        const record = await this.deps.getTrackable(this.trackableId);
-        if (record === undefined) continue;
-        this.loadedTrackable = record;
-        const lastSeen = await this.deps.getTrackableLastSeen(this.trackableId, true);
-        if (lastSeen !== undefined) record.lastSeen = lastSeen;
-        break;
+        if (await this.loadTrackable(true)) break;
       }
       const user = await this.deps.getMe();
       if (user !== undefined) this.imageUrl = photoUrl(user.image) ?? '';
@@ -223,18 +218,23 @@ export class MyProfileState extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const record = await this.deps.getTrackable(this.trackableId);
-      if (record !== undefined) {
-        this.loadedTrackable = record;
-        const lastSeen = await this.deps.getTrackableLastSeen(this.trackableId, false);
-        if (lastSeen !== undefined) record.lastSeen = lastSeen;
-      }
+      await this.loadTrackable(false);
     } catch (error) {
       logException('MyProfile getTrackablesDetails', error);
     } finally {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The shown person's record with its last-seen data; false when the cloud has no record. */
+  private async loadTrackable(isOwnProfile: boolean): Promise<boolean> {
+    const record = await this.deps.getTrackable(this.trackableId);
+    if (record === undefined) return false;
+    this.loadedTrackable = record;
+    const lastSeen = await this.deps.getTrackableLastSeen(this.trackableId, isOwnProfile);
+    if (lastSeen !== undefined) record.lastSeen = lastSeen;
+    return true;
   }
 
   /** The floor-map link: fresh data, then the floor map at the person's place; a second tap while it works does nothing. */
