@@ -1,7 +1,6 @@
 import { preferences } from '../src/Common/preference_store';
 import { PrefKeys } from '../src/Common/preference_keys';
 import { overrideSettings } from '../src/Common/settings';
-import { locationJsonObject } from '../src/dao/location';
 import { CVNModel } from '../src/ScopedModels/app_model';
 import { LocationModel } from '../src/ScopedModels/location_model';
 import { LoginModel } from '../src/ScopedModels/login_model';
@@ -14,6 +13,7 @@ import { AppConfigService } from '../src/Services/sdk_config_service';
 import { LocationSelectionScreenState, type LocationSelectionDependencies } from '../src/Views/Location/location_selection';
 import { ApiManager } from '../reception/managers/api_manager';
 import { captureLog, deferred, fakeCloud, loginReply, type Answer, type SentRequest } from './fake_cloud';
+import { chooseLocation } from './stored_location';
 import { refuseWrites } from './store_quota';
 
 const BASE = 'https://cloud.test/';
@@ -26,10 +26,6 @@ const spotsBody = (name: string) => JSON.stringify({ locationId: 101, floors: { 
 const versionBody = (build: number) => JSON.stringify({ android: { versionNumber: build, compatibility: 1 }, ios: { versionNumber: build, compatibility: 1 } });
 const departmentsBody = (name: string) => JSON.stringify({ currentPage: 1, numItems: 1, numPages: 1, result: [{ groupId: 12, name, parentId: null }] });
 const locationsBody = JSON.stringify([{ locationId: 101, name: 'Head Office' }, { locationId: 102, name: 'Annex' }]);
-
-function chooseLocation(locationId: number): void {
-  preferences().setString(PrefKeys.selectedLocation, JSON.stringify(locationJsonObject({ locationId, name: `Location ${locationId}` })));
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -91,4 +91,13 @@ describe('the system back with dialogs open', () => {
     systemBack();
     expect(dialogs.count).toBe(1);
   });
+
+  test.each([
+    ['closes a dialog that refuses a tap outside but not the back action', false, true, 0],
+    ['is refused by a dialog that takes a tap outside but not the back action', true, false, 1],
+  ])('%s', (_, dismissable, backDismissable, left) => {
+    dialogs.show({ dismissable, backDismissable, render: () => null }).catch(() => undefined);
+    systemBack();
+    expect(dialogs.count).toBe(left);
+  });
 });

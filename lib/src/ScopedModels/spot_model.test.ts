@@ -3,11 +3,11 @@ import { decodeJson, JsonKindError, type JsonObject } from '../Common/json_reade
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { overrideSettings } from '../Common/settings';
-import { locationJsonObject } from '../dao/location';
 import { Spot } from '../dao/spot';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { SpotService } from '../Services/spot_service';
 import { captureLog, deferred, fakeCloud, reply, type Answer } from '../../test/fake_cloud';
+import { chooseLocation } from '../../test/stored_location';
 import { SpotModel, SpotTrackable } from './spot_model';
 
 const BASE = 'https://cloud.test/';
@@ -26,10 +26,6 @@ const locationReply = (changes: JsonObject = {}): JsonObject => ({
   settings: { mobile: { checkInEnable: 'true' } },
   ...changes,
 });
-
-function chooseLocation(locationId: number): void {
-  preferences().setString(PrefKeys.selectedLocation, JSON.stringify(locationJsonObject({ locationId, name: `Location ${locationId}` })));
-}
 
 const store = () => preferences();
 const stored = () => store().getString(PrefKeys.spotsAndFloors);

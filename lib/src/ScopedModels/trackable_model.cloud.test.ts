@@ -1,4 +1,5 @@
 import { useStandInCloud } from '../../test/stand_in_cloud';
+import { chooseLocation } from '../../test/stored_location';
 import { JsonKindError } from '../Common/json_reader';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -28,10 +29,6 @@ beforeAll(async () => {
 
 function signedIn(email = 'tracker@example.com'): void {
   preferences().setString(PrefKeys.userSecureToken, tokens.get(email) ?? '');
-}
-
-function chooseLocation(locationId: number): void {
-  preferences().setString(PrefKeys.selectedLocation, JSON.stringify({ locationId, name: `Location ${locationId}` }));
 }
 
 beforeEach(async () => {

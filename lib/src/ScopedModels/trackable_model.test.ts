@@ -3,10 +3,10 @@ import { decodeJson, JsonKindError, type JsonObject, type JsonValue } from '../C
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { overrideSettings } from '../Common/settings';
-import { locationJsonObject } from '../dao/location';
 import { parseTrackableList, Trackable } from '../dao/trackable';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { captureLog, deferred, fakeCloud, reply, type Answer } from '../../test/fake_cloud';
+import { chooseLocation } from '../../test/stored_location';
 import { TrackableModel } from './trackable_model';
 
 const BASE = 'https://cloud.test/';
@@ -27,10 +27,6 @@ const person = (trackableId: number, name: string): JsonObject => ({
 
 /** The list reply: the trackables under "result", with the paging block around them. */
 const page = (result: JsonValue[]): string => JSON.stringify({ currentPage: 1, numItems: result.length, numPages: 1, result, pagerInfo: { page: 1, limit: 9999 } });
-
-function chooseLocation(locationId: number): void {
-  preferences().setString(PrefKeys.selectedLocation, JSON.stringify(locationJsonObject({ locationId, name: `Location ${locationId}` })));
-}
 
 const stored = () => preferences().getString(PrefKeys.trackablesList);
 

@@ -3,11 +3,11 @@ import { JsonKindError } from '../Common/json_reader';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { overrideSettings } from '../Common/settings';
-import { locationJsonObject } from '../dao/location';
 import { Trackable, TrackableLastSeen } from '../dao/trackable';
 import { CheckInHistory } from '../ScopedModels/checkin_history';
 import { CheckInSuccess } from '../ScopedModels/checking_success';
 import { captureLog, fakeCloud, reply } from '../../test/fake_cloud';
+import { chooseLocation } from '../../test/stored_location';
 import { PathValueError } from './Base/path_template';
 import { CorvaError } from './Errors/corva_error';
 import { TrackableService } from './trackable_service';
@@ -30,10 +30,6 @@ const calls: Record<string, Call> = {
   checkIn: (s) => s.trackableCheking(checkIn),
   history: (s) => s.trackableCheckInHistory(7),
 };
-
-function chooseLocation(locationId: number): void {
-  preferences().setString(PrefKeys.selectedLocation, JSON.stringify(locationJsonObject({ locationId, name: 'Head Office' })));
-}
 
 let cloud: ReturnType<typeof fakeCloud>;
 let logged: ReturnType<typeof captureLog>;

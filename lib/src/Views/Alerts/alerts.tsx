@@ -1,7 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNavigation } from '@react-navigation/native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
 import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
@@ -15,6 +13,7 @@ import { AlertModel } from '../../ScopedModels/alert_model';
 import { AlertService } from '../../Services/alert_service';
 import { CircularIndicator } from '../../widget/circularIndicator';
 import { RefreshableList } from '../../widget/refreshable_list';
+import { TitledAppBar } from '../../widget/titled_app_bar';
 import { AlertFilterSheet } from './alert_filter_sheet';
 import { AlertItem } from './alert_item';
 
@@ -111,7 +110,6 @@ export class AlertsState extends ChangeNotifier {
 export function Alerts() {
   useSizeConfig();
   const state = useNotifier(useOnce(() => new AlertsState()));
-  const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
@@ -129,32 +127,18 @@ export function Alerts() {
   const busy = state.showsBusyIndicator;
   return (
     <View style={styles.page}>
-      <SafeAreaView edges={['top']} style={styles.appBar}>
-        <View style={styles.bar}>
-          <Pressable
-            testID="alerts-back"
-            accessibilityRole="button"
-            accessibilityLabel={Localization.value('Back')}
-            hitSlop={8}
-            style={styles.action}
-            onPress={() => {
-              if (navigation.canGoBack()) navigation.goBack();
-            }}
-          >
-            <MaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color={Colors.black} />
-          </Pressable>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: SizeConfig.h(5) }]}>
-            {Localization.value('Alerts')}
-          </Text>
-          <View style={styles.action}>
-            {busy ? null : (
-              <Pressable testID="alerts-filter" accessibilityRole="button" accessibilityLabel={Localization.value('Filter')} hitSlop={8} onPress={() => setSheetOpen(true)}>
-                <MaterialIcons name="sort" size={SizeConfig.h(7)} color={Colors.darkGold} />
-              </Pressable>
-            )}
-          </View>
-        </View>
-      </SafeAreaView>
+      <TitledAppBar
+        title={Localization.value('Alerts')}
+        testID="alerts"
+        style={styles.appBar}
+        action={
+          busy ? null : (
+            <Pressable testID="alerts-filter" accessibilityRole="button" accessibilityLabel={Localization.value('Filter')} hitSlop={8} onPress={() => setSheetOpen(true)}>
+              <MaterialIcons name="sort" size={SizeConfig.h(7)} color={Colors.darkGold} />
+            </Pressable>
+          )
+        }
+      />
       {busy ? (
         <CircularIndicator message="Fetching alerts.." />
       ) : (
@@ -198,10 +182,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  appBar: { backgroundColor: Colors.white, elevation: 0.5, zIndex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  action: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: Colors.black, fontWeight: '600' },
+  appBar: { elevation: 0.5, zIndex: 1 },
   search: {
     marginHorizontal: 16,
     marginVertical: 8,

@@ -11,8 +11,8 @@ import { Localization } from '../../../localization';
 import { useNotifier, useOnce } from '../../Common/change_notifier';
 import { dialogs } from '../../Common/dialog_host';
 import { logRejection } from '../../Common/logger';
+import { photoUrl } from '../../Common/photo_url';
 import { useSizeConfig } from '../../Common/use_size_config';
-import { profileImageAddress } from '../Settings/settings';
 import { Dashboard, DashboardState, defaultDashboardDependencies } from './dashboard_state';
 import { AlwaysEnabledFocusNode } from './memo_text';
 import { goalPercentage, goalPercentageText, workingTextParts } from './working_time';
@@ -49,7 +49,7 @@ export function DashboardScreen() {
   const isJapanese = Localization.locale === 'ja';
   const today = format(new Date(), 'MMM dd', { locale: isJapanese ? ja : enUS }) + (isJapanese ? '日' : '');
   const greeting = Localization.value('Hello %s').replace('%s', model.user.name ?? Localization.value('Guest'));
-  const image = profileImageAddress(model.user.image);
+  const image = photoUrl(model.user.image);
   const count = model.alertCount;
   const percentage = goalPercentage(model.workedSeconds, state.dashboard.goalValue);
   const working = workingTextParts(model.workedText);

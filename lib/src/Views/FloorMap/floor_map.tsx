@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import { MaterialIcons } from '@expo/vector-icons';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
@@ -13,20 +12,14 @@ import type { RootStackParamList } from '../../Common/routes';
 import { SizeConfig } from '../../Common/sizeconfig';
 import { timeAgo } from '../../Common/time_ago';
 import { useSizeConfig } from '../../Common/use_size_config';
-import type { Floor, Spot, SpotDetails } from '../../dao/spot';
+import type { Floor, Spot } from '../../dao/spot';
 import type { Trackable } from '../../dao/trackable';
+import { AppBarTitle, TitledAppBar } from '../../widget/titled_app_bar';
 import { FloorMapWebView } from './floor_map_web_view';
 import { originOf, type FloorMapWebViewController } from './floor_map_web_view_port';
 
 /** What the opener hands the page. */
-export interface FloorMapArgs {
-  floorsAndSpots: SpotDetails;
-  trackables: Trackable[];
-  locationId: string;
-  baseUrl: string;
-  authToken: string;
-  trackable?: Trackable;
-}
+export type FloorMapArgs = RootStackParamList['FloorMapAndroid'];
 
 export interface FloorMapDependencies {
   failedToLocateAlert(name: string): Promise<void>;
@@ -291,32 +284,16 @@ export function FloorMapAndroid({ route, dependencies }: FloorMapAndroidProps) {
   const suggestions = state.suggestions;
   return (
     <View style={styles.page}>
-      <SafeAreaView edges={['top']} style={styles.appBar}>
-        <View style={styles.bar}>
-          <Pressable
-            testID="floor-map-back"
-            accessibilityRole="button"
-            accessibilityLabel={Localization.value('Back')}
-            hitSlop={8}
-            style={styles.action}
-            onPress={() => {
-              if (navigation.canGoBack()) navigation.goBack();
-            }}
-          >
-            <MaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color={Colors.black} />
+      <TitledAppBar
+        testID="floor-map"
+        style={styles.appBar}
+        title={
+          <Pressable testID="floor-map-floor-menu" accessibilityRole="button" style={styles.titleRow} onPress={() => setMenuOpen(state.hasFloorMenu)}>
+            <AppBarTitle text={state.title} />
+            {state.hasFloorMenu ? <MaterialIcons testID="floor-map-menu-arrow" name="keyboard-arrow-down" size={20} color={Colors.black} /> : null}
           </Pressable>
-          <View style={styles.titleBox}>
-            <Pressable testID="floor-map-floor-menu" accessibilityRole="button" style={styles.titleRow} onPress={() => setMenuOpen(state.hasFloorMenu)}>
-              <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: SizeConfig.h(5) }]}>
-                {state.title}
-              </Text>
-              {state.hasFloorMenu ? <MaterialIcons testID="floor-map-menu-arrow" name="keyboard-arrow-down" size={20} color={Colors.black} /> : null}
-            </Pressable>
-          </View>
-          {/* Keeps the title centred. */}
-          <View style={styles.action} />
-        </View>
-      </SafeAreaView>
+        }
+      />
       <View style={styles.body}>
         <View key={state.reloadCount} style={styles.fill}>
           {state.floors.length === 0 ? null : (
@@ -422,7 +399,6 @@ function Vignette() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   appBar: {
-    backgroundColor: Colors.white,
     elevation: 1,
     shadowColor: Colors.black,
     shadowOpacity: 0.12,
@@ -430,11 +406,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     zIndex: 2,
   },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  action: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  titleBox: { flex: 1, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  title: { color: Colors.black, fontWeight: '600', textAlign: 'center' },
   menuBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   menu: {
     position: 'absolute',

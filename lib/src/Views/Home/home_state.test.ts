@@ -1,4 +1,5 @@
 import { setLogSink } from '../../Common/logger';
+import { Location } from '../../dao/location';
 import { SpotDetails } from '../../dao/spot';
 import { HomeScreenState, type HomeDependencies } from './home_state';
 
@@ -17,7 +18,7 @@ function make(overrides: Partial<HomeDependencies> = {}) {
     getLocalFloorsAndSpots: async () => new SpotDetails(),
     getLocalTrackables: async () => [],
     authToken: async () => 'secret-token',
-    locationId: async () => 101,
+    getPrimaryLocation: async () => Location.fromJson({ locationId: 101 }),
     baseUrl: () => 'http://cloud/',
     openFloorMap: (params) => {
       opened.push(params);
@@ -73,7 +74,7 @@ describe('the search button', () => {
   });
 
   test('a location without an id hands over an empty one', async () => {
-    const { state, opened, close } = make({ locationId: async () => undefined });
+    const { state, opened, close } = make({ getPrimaryLocation: async () => Location.fromJson({}) });
     const run = state.onSearchPressed();
     await flush();
     close();

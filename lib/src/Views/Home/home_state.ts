@@ -6,12 +6,11 @@ import { preferences } from '../../Common/preference_store';
 import { PrefKeys } from '../../Common/preference_keys';
 import type { RootStackParamList } from '../../Common/routes';
 import { appSettings } from '../../Common/settings';
-import type { SpotDetails } from '../../dao/spot';
-import type { Trackable } from '../../dao/trackable';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { SpotModel } from '../../ScopedModels/spot_model';
 import { TrackableModel } from '../../ScopedModels/trackable_model';
 import { trackingChannel, type NativeCallHandler } from '../../platform/native_channel';
+import { storedFloorMapParams, type StoredFloorMapSources } from '../FloorMap/stored_floor_map_params';
 import { userDetails } from '../../../reception/common/globals';
 import { defaultHomeStartDependencies, handleMethod, startHomeServices } from './home_start';
 
@@ -22,14 +21,9 @@ export interface TabScreen {
   pageStorageKey?: string;
 }
 
-export interface HomeDependencies {
+export interface HomeDependencies extends StoredFloorMapSources {
   downloadSpots(): Promise<unknown>;
   downloadTrackables(): Promise<unknown>;
-  getLocalFloorsAndSpots(): Promise<SpotDetails>;
-  getLocalTrackables(): Promise<Trackable[]>;
-  authToken(): Promise<string | undefined>;
-  locationId(): Promise<number | undefined>;
-  baseUrl(): string;
   openFloorMap(params: RootStackParamList['FloorMapAndroid']): Promise<void>;
   isDevelopment: boolean;
   platform: string;
@@ -44,11 +38,7 @@ export const defaultHomeDependencies = (): HomeDependencies => ({
   getLocalFloorsAndSpots: () => SpotModel.getLocalFloorsAndSpots(),
   getLocalTrackables: () => TrackableModel.getLocalTrackables(),
   authToken: async () => (await userDetails())?.authToken,
-  locationId: async () => {
-    const location = await LocationModel.getPrimaryLocation();
-    if (location === undefined) throw new Error('no stored location');
-    return location.locationId;
-  },
+  getPrimaryLocation: () => LocationModel.getPrimaryLocation(),
   baseUrl: () => appSettings().apiBaseUrl,
   openFloorMap: (params) => pushAndWait('FloorMapAndroid', params),
   isDevelopment: typeof __DEV__ !== 'undefined' && __DEV__,
@@ -116,18 +106,14 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       await this.deps.downloadSpots();
       await this.deps.downloadTrackables();
-      const floorsAndSpots = await this.deps.getLocalFloorsAndSpots();
-      const trackables = await this.deps.getLocalTrackables();
+      const params = await storedFloorMapParams(this.deps);
       if (this.deps.isDevelopment) {
         // Lengths only: the lists carry colleagues' names and whereabouts.
         log('spots_and_floors = ', preferences().getString(PrefKeys.spotsAndFloors)?.length ?? 0);
         log('trackables_list = ', preferences().getString(PrefKeys.trackablesList)?.length ?? 0);
       }
-      const authToken = await this.deps.authToken();
-      const id = await this.deps.locationId();
-      const locationId = id === undefined || id === null ? '' : String(id);
-      log('locationId = ', locationId);
-      await this.deps.openFloorMap({ floorsAndSpots, trackables, locationId, baseUrl: this.deps.baseUrl(), authToken: authToken ?? '' });
+      log('locationId = ', params.locationId);
+      await this.deps.openFloorMap(params);
     } catch (error) {
       log('EXception caught in Home page : ', error);
     } finally {

@@ -9,13 +9,13 @@ import { dialogs, showAlertDialog } from '../../Common/dialog_host';
 import { logRejection } from '../../Common/logger';
 import { push } from '../../Common/navigation';
 import { SizeConfig } from '../../Common/sizeconfig';
+import { timeAgo } from '../../Common/time_ago';
 import { useSizeConfig } from '../../Common/use_size_config';
 import { liveSince } from '../../Common/util';
 import type { Trackable } from '../../dao/trackable';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { TitledAppBar } from '../../widget/titled_app_bar';
 import { cloudProfileDeps, MyProfileState, type MyProfileDeps } from './my_profile_state';
-import { timeAgo } from './relative_time';
 
 export interface MyProfileProps {
   trackable?: Trackable;
@@ -192,7 +192,7 @@ function LastSeenCard({ state }: { state: MyProfileState }) {
           ))}
         </Text>
         {state.person?.lastSeen?.time !== undefined ? <View style={{ height: 20 }} /> : null}
-        {moment !== undefined ? <Text testID="profile-last-seen-time">{state.present ? liveSince(moment) : timeAgo(moment)}</Text> : null}
+        {moment !== undefined ? <Text testID="profile-last-seen-time">{state.present ? liveSince(moment) : timeAgo(moment.getTime())}</Text> : null}
         <Divider />
         <Link text={state.floorMapLinkText} testID="profile-floor-map-link" onPress={() => state.openFloorMap().catch(logRejection('MyProfile openFloorMap'))} />
         {state.canLocateOnMap ? (

@@ -4,11 +4,11 @@ import { UserModel as ReceptionUserModel } from '../../../reception/model/user_m
 import { ChangeNotifier } from '../../Common/change_notifier';
 import { log, logException } from '../../Common/logger';
 import { pushAndWait } from '../../Common/navigation';
+import { photoUrl } from '../../Common/photo_url';
 import type { RootStackParamList } from '../../Common/routes';
 import { appSettings } from '../../Common/settings';
 import { handleAppException } from '../../Common/util';
-import type { Location } from '../../dao/location';
-import type { Floor, Spot, SpotDetails } from '../../dao/spot';
+import type { Floor, Spot } from '../../dao/spot';
 import type { Trackable, TrackableLastSeen } from '../../dao/trackable';
 import type { User } from '../../dao/user';
 import { expoImagePort, type ImagePort, type ImageSource, type PickedImage } from '../../platform/image_port';
@@ -18,7 +18,7 @@ import { TrackableModel } from '../../ScopedModels/trackable_model';
 import type { DeviceFile } from '../../Services/Base/api_service';
 import { ProfileImageUploadService } from '../../Services/profile_upload_service';
 import { coordinateFromText } from '../check-in/geofence_rules';
-import { photoUrl } from './photo_url';
+import { storedFloorMapParams, type StoredFloorMapSources } from '../FloorMap/stored_floor_map_params';
 
 export const PHOTO_SIZE_LIMIT = 5 * 1024 * 1024;
 export const ACCEPTED_EXTENSIONS: readonly string[] = ['jpg', 'png', 'gif'];
@@ -37,17 +37,12 @@ export function judgedName(image: PickedImage): string {
 }
 
 /** Everything the profile reaches outside itself; tests hand in fakes. */
-export interface MyProfileDeps {
+export interface MyProfileDeps extends StoredFloorMapSources {
   getTrackable(trackableId: number): Promise<Trackable | undefined>;
   getTrackableLastSeen(trackableId: number, isOwnProfile: boolean): Promise<TrackableLastSeen | undefined>;
   getMe(): Promise<User | undefined>;
-  getLocalFloorsAndSpots(): Promise<SpotDetails>;
   downloadSpots(): Promise<unknown>;
   downloadTrackables(): Promise<unknown>;
-  getLocalTrackables(): Promise<Trackable[]>;
-  authToken(): Promise<string>;
-  getPrimaryLocation(): Promise<Location | undefined>;
-  baseUrl(): string;
   openFloorMap(params: RootStackParamList['FloorMapAndroid']): Promise<void>;
   openStreetMap(trackable: Trackable): void;
   handleAppException(error: unknown): void;
@@ -108,7 +103,7 @@ export class MyProfileState extends ChangeNotifier {
     private readonly deps: MyProfileDeps,
   ) {
     super();
-    if (props.isOwnProfile && props.trackable) this.imageUrl = photoUrl(props.trackable.imageUrl);
+    if (props.isOwnProfile && props.trackable) this.imageUrl = photoUrl(props.trackable.imageUrl) ?? '';
   }
 
   get trackableId(): number {
@@ -146,7 +141,7 @@ export class MyProfileState extends ChangeNotifier {
 
   /** The photo of the header; "" shows the placeholder. */
   get shownPhotoUrl(): string {
-    return this.props.isOwnProfile ? this.imageUrl : photoUrl(this.person?.imageUrl);
+    return this.props.isOwnProfile ? this.imageUrl : (photoUrl(this.person?.imageUrl) ?? '');
   }
 
   /** Only a record the page loaded itself, with a numeric longitude, offers the street map. */
@@ -207,15 +202,10 @@ export class MyProfileState extends ChangeNotifier {
       await locationModel.getLocations({ shouldSetFirstAsPrimary: false });
       for (const entry of locationModel.locations) {
         if (!entry) continue;
-        const record = await this.deps.getTrackable(this.trackableId);
-        if (record === undefined) continue;
-        this.loadedTrackable = record;
-        const lastSeen = await this.deps.getTrackableLastSeen(this.trackableId, true);
-        if (lastSeen !== undefined) record.lastSeen = lastSeen;
-        break;
+        if (await this.loadTrackable(true)) break;
       }
       const user = await this.deps.getMe();
-      if (user !== undefined) this.imageUrl = photoUrl(user.image);
+      if (user !== undefined) this.imageUrl = photoUrl(user.image) ?? '';
     } catch (error) {
       this.deps.handleAppException(error);
     } finally {
@@ -228,18 +218,23 @@ export class MyProfileState extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const record = await this.deps.getTrackable(this.trackableId);
-      if (record !== undefined) {
-        this.loadedTrackable = record;
-        const lastSeen = await this.deps.getTrackableLastSeen(this.trackableId, false);
-        if (lastSeen !== undefined) record.lastSeen = lastSeen;
-      }
+      await this.loadTrackable(false);
     } catch (error) {
       logException('MyProfile getTrackablesDetails', error);
     } finally {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The shown person's record with its last-seen data; false when the cloud has no record. */
+  private async loadTrackable(isOwnProfile: boolean): Promise<boolean> {
+    const record = await this.deps.getTrackable(this.trackableId);
+    if (record === undefined) return false;
+    this.loadedTrackable = record;
+    const lastSeen = await this.deps.getTrackableLastSeen(this.trackableId, isOwnProfile);
+    if (lastSeen !== undefined) record.lastSeen = lastSeen;
+    return true;
   }
 
   /** The floor-map link: fresh data, then the floor map at the person's place; a second tap while it works does nothing. */
@@ -250,21 +245,10 @@ export class MyProfileState extends ChangeNotifier {
     try {
       await this.deps.downloadSpots();
       await this.deps.downloadTrackables();
-      const floorsAndSpots = await this.deps.getLocalFloorsAndSpots();
-      const trackables = await this.deps.getLocalTrackables();
-      const authToken = await this.deps.authToken();
-      const location = await this.deps.getPrimaryLocation();
-      if (location === undefined) throw new Error('no primary location stored');
+      const params = await storedFloorMapParams(this.deps);
       const person = this.person;
       if (person === undefined) throw new Error('no person shown');
-      await this.deps.openFloorMap({
-        floorsAndSpots,
-        trackables,
-        locationId: location.locationId === undefined ? '' : String(location.locationId),
-        baseUrl: this.deps.baseUrl(),
-        authToken,
-        trackable: person,
-      });
+      await this.deps.openFloorMap({ ...params, trackable: person });
     } catch (error) {
       logException('MyProfile openFloorMap', error);
     } finally {
@@ -341,7 +325,7 @@ export class MyProfileState extends ChangeNotifier {
       log('Error handling for user is null or image null');
       return;
     }
-    this.imageUrl = photoUrl(user.image);
+    this.imageUrl = photoUrl(user.image) ?? '';
     log(this.imageUrl);
     this.notifyListeners();
   }
@@ -352,7 +336,7 @@ export class MyProfileState extends ChangeNotifier {
     closeChoice();
     try {
       const user = await this.deps.resetProfileImage();
-      this.imageUrl = photoUrl(user?.image);
+      this.imageUrl = photoUrl(user?.image) ?? '';
     } catch (error) {
       const message = messageOf(error);
       this.isLoading = false;

@@ -10,7 +10,7 @@ import { CVNModel } from '../../ScopedModels/app_model';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { CorvaError } from '../../Services/Errors/corva_error';
 import { LoginService } from '../../Services/login_service';
-import { ProfilePicture, profileImageAddress, SettingsHomeState, SIGN_OUT_FAILED, type SettingsDependencies } from './settings';
+import { ProfilePicture, SettingsHomeState, SIGN_OUT_FAILED, type SettingsDependencies } from './settings';
 
 jest.mock('../../Common/util', () => ({ handleAppException: jest.fn() }));
 
@@ -139,16 +139,6 @@ describe('refresh and rows', () => {
     await state.navigateToLocationSelectionScreen();
     expect(deps.pushAndWait).toHaveBeenCalledWith('LocationSelectionScreen', { fromSettings: true });
     expect(events).toEqual(expect.arrayContaining(['spots', 'trackables']));
-  });
-
-  test.each([
-    ['', undefined],
-    [undefined, undefined],
-    ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
-    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-  ])('picture address %p is loaded as %p', (image, address) => {
-    expect(profileImageAddress(image)).toBe(address);
   });
 });
 

@@ -9,6 +9,7 @@ import { dialogs, showAlertDialog } from '../../Common/dialog_host';
 import { log, logException, logRejection } from '../../Common/logger';
 import { pushAndWait, replaceAll } from '../../Common/navigation';
 import { pageStorage } from '../../Common/page_storage';
+import { photoUrl } from '../../Common/photo_url';
 import { appSettings } from '../../Common/settings';
 import { SizeConfig } from '../../Common/sizeconfig';
 import { useSizeConfig } from '../../Common/use_size_config';
@@ -62,12 +63,6 @@ const defaults = (): SettingsDependencies => ({
 
 export const SIGN_OUT_FAILED = 'The sign-out could not be completed. Please try again.';
 
-/** The profile picture's address: "//host/x" becomes a secure one; an empty one is none. */
-export function profileImageAddress(image: string | undefined): string | undefined {
-  if (!image) return undefined;
-  return image.startsWith('http') ? image : `https:${image}`;
-}
-
 export class SettingsHomeState extends ChangeNotifier {
   versionText = '-';
 
@@ -104,7 +99,7 @@ export class SettingsHomeState extends ChangeNotifier {
 
   get profile(): { name: string; email: string; image?: string; trackableId: number } {
     const user = this.appModel.user;
-    return { name: user.name ?? '', email: user.email ?? '', image: profileImageAddress(user.image), trackableId: user.trackableId ?? 0 };
+    return { name: user.name ?? '', email: user.email ?? '', image: photoUrl(user.image), trackableId: user.trackableId ?? 0 };
   }
 
   openProfile(): Promise<void> {

@@ -1,18 +1,18 @@
 import React, { useContext, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
 import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
 import { Colors } from '../../Common/colors';
-import { goBack, push } from '../../Common/navigation';
+import { push } from '../../Common/navigation';
 import { SizeConfig } from '../../Common/sizeconfig';
 import { useSizeConfig } from '../../Common/use_size_config';
 import { Trackable } from '../../dao/trackable';
 import { appWideModel, CVNModelContext } from '../../ScopedModels/app_model';
 import type { SpotTrackable } from '../../ScopedModels/spot_model';
+import { TitledAppBar } from '../../widget/titled_app_bar';
 import { TrackableItem } from '../Resources/trackable_item';
-import { GREEN, PresenceDot } from './spots';
+import { PresenceDot, spotCard } from './spots';
 
 export interface SpotDetailsPageProps {
   isFreeSpot: boolean;
@@ -56,16 +56,8 @@ export function SpotDetailsPage(props: SpotDetailsPageProps) {
   const { isFreeSpot, spotName } = props;
   const title = isFreeSpot ? '' : (spotName ?? Localization.value('Spot Details'));
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.page}>
-      <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="spot-details-back" onPress={goBack} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.black} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: SizeConfig.h(5) }]}>
-          {title}
-        </Text>
-        <View style={styles.back} />
-      </View>
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <TitledAppBar title={title} testID="spot-details" />
       {isFreeSpot ? (
         <FreeSpotCard name={spotName ?? ''} />
       ) : (
@@ -121,11 +113,11 @@ function FreeSpotCard({ name }: { name: string }) {
   const side = (SizeConfig.screenWidth ?? 360) / 1.5;
   return (
     <View style={styles.freeBody}>
-      <View style={[styles.card, { width: side, height: side }]}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.freeName, { fontSize: SizeConfig.h(8) }]}>
+      <View style={[spotCard.tile, { width: side, height: side }]}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[spotCard.name, { fontSize: SizeConfig.h(8) }]}>
           {name}
         </Text>
-        <Text style={[styles.free, { fontSize: SizeConfig.h(8) }]}>{Localization.value('FREE')}</Text>
+        <Text style={[spotCard.free, { fontSize: SizeConfig.h(8) }]}>{Localization.value('FREE')}</Text>
       </View>
     </View>
   );
@@ -133,9 +125,6 @@ function FreeSpotCard({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, paddingVertical: 10, paddingHorizontal: 4 },
-  back: { width: 48, alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center', color: Colors.black, fontWeight: '600' },
   band: { height: 120, alignItems: 'center', justifyContent: 'center' },
   count: { color: Colors.black, fontWeight: '900', letterSpacing: 1 },
   search: {
@@ -151,18 +140,4 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1 },
   freeBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    padding: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  freeName: { color: Colors.black, fontWeight: '400', textAlign: 'center' },
-  free: { color: GREEN, fontWeight: '600', letterSpacing: 1 },
 });

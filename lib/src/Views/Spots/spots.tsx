@@ -436,12 +436,12 @@ function FloorPage({ state, floor }: { state: SpotsState; floor: Floor }) {
 export function SpotItem({ spot, side, onPress }: { spot: Spot; side: number; onPress: () => void }) {
   const count = peopleAt(spot);
   return (
-    <Pressable accessibilityRole="button" testID={`spot-item-${spot.spotId ?? ''}`} onPress={onPress} style={[styles.tile, { width: side, height: side }]}>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.tileName, { fontSize: SizeConfig.h(4) }]}>
+    <Pressable accessibilityRole="button" testID={`spot-item-${spot.spotId ?? ''}`} onPress={onPress} style={[spotCard.tile, { width: side, height: side }]}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[spotCard.name, { fontSize: SizeConfig.h(4) }]}>
         {spot.name ?? ''}
       </Text>
       {count === 0 ? (
-        <Text style={[styles.free, { fontSize: SizeConfig.h(4) }]}>{Localization.value('FREE')}</Text>
+        <Text style={[spotCard.free, { fontSize: SizeConfig.h(4) }]}>{Localization.value('FREE')}</Text>
       ) : (
         <>
           <Text style={[styles.count, { fontSize: SizeConfig.h(10) }]}>{String(count)}</Text>
@@ -484,6 +484,12 @@ const styles = StyleSheet.create({
   noSpots: { flex: 1, backgroundColor: RED },
   grid: { padding: 16, gap: 16 },
   gridRow: { gap: 16 },
+  count: { color: Colors.black, fontWeight: '900', letterSpacing: 1 },
+  dot: { backgroundColor: GREEN, borderWidth: 1, borderColor: Colors.white },
+});
+
+/** A spot's square card, shared with the free spot's details page. */
+export const spotCard = StyleSheet.create({
   tile: {
     backgroundColor: Colors.white,
     padding: 16,
@@ -496,8 +502,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  tileName: { color: Colors.black, fontWeight: '400', textAlign: 'center' },
+  name: { color: Colors.black, fontWeight: '400', textAlign: 'center' },
   free: { color: GREEN, fontWeight: '600', letterSpacing: 1 },
-  count: { color: Colors.black, fontWeight: '900', letterSpacing: 1 },
-  dot: { backgroundColor: GREEN, borderWidth: 1, borderColor: Colors.white },
 });

@@ -17,6 +17,7 @@ import { expoDeviceLocation, LOCATION_PERMISSION_DENIED, LOCATION_SERVICE_DISABL
 import { CircularIndicator } from '../../widget/circularIndicator';
 import { ErrorWidger } from '../../widget/network_error';
 import { TitledAppBar } from '../../widget/titled_app_bar';
+import { validateMemoText } from '../Dashboard/memo_text';
 import {
   CheckInBloc,
   CheckinErrorState,
@@ -35,7 +36,6 @@ import {
   PreformPermissionEvent,
 } from './check_in_bloc';
 import { CustomDialog, NoteController } from './custom_dialog';
-import { validateMemoText } from './emoji_test';
 import { decimalText, isInsideGeofence, roundTo9 } from './geofence_rules';
 
 export interface CheckInScreenProps {

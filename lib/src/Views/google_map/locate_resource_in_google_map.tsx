@@ -7,12 +7,12 @@ import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifi
 import { Colors } from '../../Common/colors';
 import { log, logRejection } from '../../Common/logger';
 import { goBack } from '../../Common/navigation';
+import { photoUrl } from '../../Common/photo_url';
 import { SizeConfig } from '../../Common/sizeconfig';
 import { useSizeConfig } from '../../Common/use_size_config';
 import type { Trackable } from '../../dao/trackable';
 import { expoDeviceLocation, type DeviceLocation } from '../../platform/device_location';
 import { coordinateFromText } from '../check-in/geofence_rules';
-import { photoUrl } from '../Profile/photo_url';
 import { StreetMap } from './street_map';
 import type { MapMarker } from './street_map_types';
 
@@ -133,7 +133,7 @@ export function LocateResourceInGoogleMap({ trackable, location }: LocateResourc
         <View style={styles.row}>
           <View style={[styles.avatar, { width: side, height: side, borderRadius: side / 2 }]}>
             <MaterialIcons name="person" size={side * 0.7} color={Colors.white} />
-            {avatar !== '' ? <Image source={{ uri: avatar }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" /> : null}
+            {avatar !== undefined ? <Image source={{ uri: avatar }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" /> : null}
           </View>
           <Text numberOfLines={1} style={[styles.name, { fontSize: SizeConfig.h(4) }]}>
             {trackable.name ? trackable.name.toUpperCase() : '__'}
