@@ -3,6 +3,7 @@ import { photoUrl } from './photo_url';
 test.each([
   ['', undefined],
   [undefined, undefined],
+  [null, undefined],
   ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
   ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
   ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],

@@ -1,5 +1,5 @@
 import { Localization } from '../../../localization';
-import { legendStatusColor, memoTextColor, photoAddress, rowStatusColor, TRANSPARENT } from './status_colors';
+import { legendStatusColor, memoTextColor, rowStatusColor, TRANSPARENT } from './status_colors';
 
 const WHITE = '#FFFFFF';
 const RED = '#D9534F';
@@ -57,15 +57,4 @@ describe('memo shade by age', () => {
   ])('%s', (_, date, colour) => {
     expect(memoTextColor(date, now)).toBe(colour);
   });
-});
-
-test.each([
-  [undefined, ''],
-  [null, ''],
-  ['', ''],
-  ['https://img.example.com/a.png', 'https://img.example.com/a.png'],
-  ['http://img.example.com/a.png', 'http://img.example.com/a.png'],
-  ['//img.example.com/a.png', 'https://img.example.com/a.png'],
-])('photo address %j gives %j', (given, used) => {
-  expect(photoAddress(given)).toBe(used);
 });

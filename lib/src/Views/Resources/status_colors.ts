@@ -67,9 +67,3 @@ export function memoTextColor(updateDate: number | undefined, now: number = Date
   if (age < FIVE_DAYS_MS) return '#0000008A';
   return '#00000061';
 }
-
-/** Cloud photo addresses may lack a scheme or start with "//". */
-export function photoAddress(imageUrl: string | undefined | null): string {
-  if (!imageUrl) return '';
-  return imageUrl.startsWith('http') ? imageUrl : `https:${imageUrl}`;
-}

@@ -5,7 +5,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
 import { SizeConfig } from '../../Common/sizeconfig';
 import type { Trackable } from '../../dao/trackable';
-import { memoTextColor, photoAddress, rowStatusColor } from './status_colors';
+import { photoUrl } from '../../Common/photo_url';
+import { memoTextColor, rowStatusColor } from './status_colors';
 
 export interface TrackableItemProps {
   trackable: Trackable;
@@ -45,14 +46,14 @@ export const TrackableItem = memo(function TrackableItem({
   const status = trackable.availabilityStatus ?? '';
   const memo = trackable.memoText ?? '';
   const memo2 = trackable.memoText2 ?? '';
-  const uri = photoAddress(trackable.imageUrl);
+  const uri = photoUrl(trackable.imageUrl);
   return (
     <View style={styles.row}>
       <View style={sized.avatar}>
         <View style={[sized.ring, isInSpot ? styles.inSpot : null]}>
           <View style={[styles.centre, styles.placeholder, sized.photo]}>
             <MaterialIcons name="person" size={sized.iconSize} color="#FFFFFF" />
-            {uri !== '' ? <Image testID="row-photo" source={{ uri }} cachePolicy="disk" contentFit="cover" style={[StyleSheet.absoluteFill, sized.photo]} /> : null}
+            {uri !== undefined ? <Image testID="row-photo" source={{ uri }} cachePolicy="disk" contentFit="cover" style={[StyleSheet.absoluteFill, sized.photo]} /> : null}
           </View>
         </View>
         {status !== '' && isStatusEnabled ? (
