@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { captureLog } from '../../../test/fake_cloud';
+import { dialogs } from '../../Common/dialog_host';
 import { pageStorage } from '../../Common/page_storage';
 import { preferences } from '../../Common/preference_store';
 import { PrefKeys } from '../../Common/preference_keys';
@@ -10,7 +11,7 @@ import { CVNModel } from '../../ScopedModels/app_model';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { CorvaError } from '../../Services/Errors/corva_error';
 import { LoginService } from '../../Services/login_service';
-import { ProfilePicture, SettingsHomeState, SIGN_OUT_FAILED, type SettingsDependencies } from './settings';
+import { ProfilePicture, SettingsHomeState, showSigningOut, SIGN_OUT_FAILED, type SettingsDependencies } from './settings';
 
 jest.mock('../../Common/util', () => ({ handleAppException: jest.fn() }));
 
@@ -166,4 +167,11 @@ describe('profile picture', () => {
     expect(placeholderShown()).toBe(true);
     expect(screen.queryByTestId('settings-avatar-image', { includeHiddenElements: true })).toBeNull();
   });
+});
+
+test('the "Signing out" veil closes even when the cloud answers before it is drawn', () => {
+  const close = showSigningOut();
+  expect(dialogs.count).toBe(1);
+  close();
+  expect(dialogs.count).toBe(0);
 });

@@ -186,20 +186,21 @@ export class SettingsHomeState extends ChangeNotifier {
 }
 
 /** "Signing out": refuses a tap outside and the back action until the cloud answers. */
-function showSigningOut(): () => void {
+export function showSigningOut(): () => void {
+  // The cloud may answer before the dialog is drawn: its close is taken when it opens.
   let close: () => void = () => undefined;
   dialogs
     .show<void>({
       dismissable: false,
-      render: (done) => {
+      onOpen: (done) => {
         close = () => done();
-        return (
-          <View style={styles.progress}>
-            <ActivityIndicator size={35} color={Colors.darkGold} />
-            <Text style={styles.progressText}>{Localization.value('Signing out')}</Text>
-          </View>
-        );
       },
+      render: () => (
+        <View style={styles.progress}>
+          <ActivityIndicator size={35} color={Colors.darkGold} />
+          <Text style={styles.progressText}>{Localization.value('Signing out')}</Text>
+        </View>
+      ),
     })
     .catch(logRejection('SettingsHome progress'));
   return () => close();
