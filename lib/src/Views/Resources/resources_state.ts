@@ -14,6 +14,7 @@ import { TrackableModel } from '../../ScopedModels/trackable_model';
 import { DepartmentService } from '../../Services/department_service';
 import { Depart, Department } from '../../../reception/model/department';
 import { matchingTrackables, upperCaseNames } from './colleague_search';
+import { legendStatusColor } from './status_colors';
 
 export const RESOURCES_PAGE_KEY = 'resources';
 
@@ -63,6 +64,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** One showing of the colleagues tab: its loads, its search, the sort choice and the department filter. */
 export class ResourcesState extends ChangeNotifier {
+  /** The status legend's colour: none (an unfilled dot) for a status it does not know. */
+  static readonly getColorsForStatus = legendStatusColor;
+
   floors: Floor[] = [];
   spots: Spot[] = [];
   spotTrackables: SpotTrackable[] = [];

@@ -4,7 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { Localization } from '../../../localization';
 import { Colors } from '../../Common/colors';
 import { SizeConfig } from '../../Common/sizeconfig';
-import { legendStatusColor } from './status_colors';
+import { ResourcesState } from './resources_state';
 
 /** The legend's dot: unfilled for a status the legend has no colour for. */
 export function DotContainer({ status }: { status: string }) {
@@ -12,7 +12,7 @@ export function DotContainer({ status }: { status: string }) {
   return (
     <View
       testID="status-dot"
-      style={{ width: side, height: side, borderRadius: side / 2, borderWidth: 1, borderColor: Colors.grey, backgroundColor: legendStatusColor(status) ?? 'transparent' }}
+      style={{ width: side, height: side, borderRadius: side / 2, borderWidth: 1, borderColor: Colors.grey, backgroundColor: ResourcesState.getColorsForStatus(status) ?? 'transparent' }}
     />
   );
 }

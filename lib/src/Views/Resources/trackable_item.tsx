@@ -22,18 +22,8 @@ export interface TrackableItemProps {
 const GREEN = '#4CAF50';
 const PLACEHOLDER_GREY = '#9E9E9E';
 
-/** The row's status colour. */
-export function getColorsForStatus(status: string): string {
-  return rowStatusColor(status);
-}
-
-/** A memo's text colour, by how long ago it was written. */
-export function getColorsForMemoText(updateDate: number | undefined): string {
-  return memoTextColor(updateDate);
-}
-
 /** One person or resource in a list: photo with presence ring and status dot, name, memos, last spot. */
-export const TrackableItem = memo(function TrackableItem({
+const TrackableItemRow = memo(function TrackableItem({
   trackable,
   isInSpot,
   isOwnTrackable,
@@ -57,13 +47,13 @@ export const TrackableItem = memo(function TrackableItem({
           </View>
         </View>
         {status !== '' && isStatusEnabled ? (
-          <View testID="row-status-dot" style={[styles.dot, sized.dot, isInSpot ? sized.dotInSpot : sized.dotOffSpot, { backgroundColor: getColorsForStatus(status) }]} />
+          <View testID="row-status-dot" style={[styles.dot, sized.dot, isInSpot ? sized.dotInSpot : sized.dotOffSpot, { backgroundColor: rowStatusColor(status) }]} />
         ) : null}
       </View>
       <View style={styles.column}>
         <Text style={sized.name}>{trackable.name ?? ''}</Text>
-        {memo !== '' && isMemoEnabled ? <Text style={[sized.line, { color: getColorsForMemoText(trackable.memoTextUpdateDate) }]}>{memo}</Text> : null}
-        {memo2 !== '' && isMemo2Enabled ? <Text style={[sized.line, { color: getColorsForMemoText(trackable.memoText2UpdateDate) }]}>{memo2}</Text> : null}
+        {memo !== '' && isMemoEnabled ? <Text style={[sized.line, { color: memoTextColor(trackable.memoTextUpdateDate) }]}>{memo}</Text> : null}
+        {memo2 !== '' && isMemo2Enabled ? <Text style={[sized.line, { color: memoTextColor(trackable.memoText2UpdateDate) }]}>{memo2}</Text> : null}
         {spotName !== '' ? <Text style={[sized.line, styles.spot]}>{spotName}</Text> : null}
         {isOwnTrackable ? (
           <View style={styles.pill}>
@@ -121,4 +111,11 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', borderWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
   column: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
   pill: { backgroundColor: GREEN, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 2 },
+});
+
+export const TrackableItem = Object.assign(TrackableItemRow, {
+  /** The row's status colour: never absent; an unknown status is red. */
+  getColorsForStatus: rowStatusColor,
+  /** A memo's text colour, by how long ago it was written. */
+  getColorsForMemoText: (updateDate: number | undefined): string => memoTextColor(updateDate),
 });
