@@ -17,7 +17,7 @@
 // Targets: first rows within 500 ms; keystroke to paint within 100 ms at the 95th
 // percentile; the heap not above three times the reply's size.
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../e2e/support/free_port.mjs';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevCloud } from '../devcloud/server.mjs';
@@ -28,17 +28,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const WORDS = ['tanaka', 'haruto'];
 const ACCOUNT = { email: 'tracker@example.com', password: 'Tracker#1234' };
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values, p) => {

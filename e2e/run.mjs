@@ -1,21 +1,10 @@
 // Builds the web export once against the stand-in cloud's port, then runs every journey.
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from './support/free_port.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const cloudPort = await freePort();
 const dist = join(root, 'dist-e2e');
