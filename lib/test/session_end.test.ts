@@ -6,6 +6,7 @@ import { ShowToast } from '../src/Common/show_toast';
 import { pageStorage } from '../src/Common/page_storage';
 import { CVNModel, setAppWideModel } from '../src/ScopedModels/app_model';
 import { LocationModel } from '../src/ScopedModels/location_model';
+import { LocationSelectionScreenState } from '../src/Views/Location/location_selection';
 import { Dashboard, DashboardState, defaultDashboardDependencies } from '../src/Views/Dashboard/dashboard_state';
 import { heldResources, ResourcesState } from '../src/Views/Resources/resources_state';
 import { SpotsState } from '../src/Views/Spots/spots';
@@ -60,6 +61,15 @@ const deviceLocation = {
 
 /** Each screen state that loads on its own, started as its screen starts it. */
 const SCREENS: [string, Account, () => Promise<{ dispose?(): void }>][] = [
+  [
+    'the work-location choice',
+    TRACKER,
+    async () => {
+      const state = new LocationSelectionScreenState(new LocationModel(), false);
+      state.load().catch(() => undefined);
+      return state;
+    },
+  ],
   [
     'the dashboard',
     TRACKER,

@@ -1,4 +1,5 @@
 import { ChangeNotifier, createModelContext } from '../Common/change_notifier';
+import { isSessionEnded } from '../Common/http';
 import { asObject, decodeJson } from '../Common/json_reader';
 import { log, logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
@@ -52,6 +53,7 @@ export class LocationModel extends ChangeNotifier {
     try {
       answer = await this.service.getLocations();
     } catch (error) {
+      if (isSessionEnded(error)) throw error;
       this.locations = [];
       this.isLoading = false;
       this.notifyListeners();

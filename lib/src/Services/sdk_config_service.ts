@@ -1,4 +1,5 @@
 import { asObject, decodeJson, isJsonObject, readInt, readObject, type JsonObject } from '../Common/json_reader';
+import { isSessionEnded } from '../Common/http';
 import { log, logRejection } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -23,7 +24,7 @@ export class AppConfigService extends ApiService {
     try {
       reply = await this.get(AppConfigService.appVersionPath, { headers: { 'Content-Type': 'application/json' } });
     } catch (error) {
-      if (CorvaError.is(error)) throw error;
+      if (CorvaError.is(error) || isSessionEnded(error)) throw error;
       log('Error caught on fetching appconfig');
       throw CorvaError.serverError;
     }
