@@ -194,6 +194,7 @@ interface Sent {
  */
 function holdingNetwork(cloudEndsToken: boolean) {
   const sent: Sent[] = [];
+  let delivered = 0;
   let signedOut = false;
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
@@ -204,10 +205,14 @@ function holdingNetwork(cloudEndsToken: boolean) {
     if (cloudEndsToken) await gate;
     const reply = await nodeFetch(url, rest);
     await gate;
+    delivered++;
     return reply;
   };
   return {
     sent,
+    get allDelivered() {
+      return delivered === sent.length;
+    },
     fetch,
     release,
     signOut() {
@@ -277,6 +282,7 @@ describe('a sign-out while replies are held back', () => {
       shownDialogs = 0;
 
       network.release();
+      await waitFor(() => network.allDelivered, 'every held reply');
       await settle();
 
       expect(network.sent.filter((request) => request.afterSignOut).map((request) => request.url)).toEqual([]);
