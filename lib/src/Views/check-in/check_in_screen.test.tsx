@@ -18,7 +18,7 @@ jest.mock('../../ScopedModels/trackable_model', () => ({
           { geofenceId: 2, name: 'Twin', latitude: 35.681236, longitude: 139.9, radius: 150 },
         ],
       });
-    static trackableCheckIn = async () => ({});
+    static trackableCheckIn = async () => jest.requireActual('../../ScopedModels/checking_success').CheckInSuccess.fromJson({ historyId: 90001, geofenceId: 1 });
   },
 }));
 
