@@ -2,6 +2,7 @@ import { Location } from '../../dao/location';
 import { Floor, Spot, SpotDetails } from '../../dao/spot';
 import { Trackable, TrackableLastSeen } from '../../dao/trackable';
 import { User } from '../../dao/user';
+import { CorvaError } from '../../Services/Errors/corva_error';
 import type { ImagePort, PickedImage } from '../../platform/image_port';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { SpotTrackable } from '../../ScopedModels/spot_model';
@@ -52,6 +53,7 @@ function harness(options: { trackable?: Trackable; isOwnProfile?: boolean; deps?
     openFloorMap: jest.fn(async () => undefined),
     openStreetMap: jest.fn(),
     handleAppException: jest.fn(),
+    shownOwnPhoto: () => '//cdn.example.com/dashboard.png',
     alert: async (message) => {
       alerts.push(message);
     },
@@ -176,6 +178,26 @@ describe('loads', () => {
     jest.spyOn(state.props.locationModel, 'getLocations').mockRejectedValue(failure);
     await state.getTrackableDetailsForOwnUser();
     expect(deps.handleAppException).toHaveBeenCalledWith(failure);
+    expect(state.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['own', true, CorvaError.noInternet, 'Please check your network connection and try again'],
+    ['own', true, CorvaError.serverError, 'Unable to communicate with the server at the moment.'],
+    ["a colleague's", false, CorvaError.noInternet, 'Please check your network connection and try again'],
+    ["a colleague's", false, new SyntaxError('unreadable reply'), 'Unable to communicate with the server at the moment.'],
+  ])('a failed load of the %s profile says so (%p) and keeps the photo and the stored person', async (_whose, isOwnProfile, failure, message) => {
+    const stored = person({ name: 'Mei (stored)', imageUrl: '//cdn.example.com/stored.png' });
+    const { state } = harness({ isOwnProfile, deps: { getTrackable: jest.fn(async () => Promise.reject(failure)), getLocalTrackables: jest.fn(async () => [stored]) } });
+    jest.spyOn(state.props.locationModel, 'getLocations').mockImplementation(async () => {
+      state.props.locationModel.locations = [Location.fromJson({ locationId: 1 })];
+    });
+    await state.getSpotsFromService();
+    await (isOwnProfile ? state.getTrackableDetailsForOwnUser() : state.getTrackablesDetails());
+    expect(state.loadFailure).toBe(message);
+    expect(state.lastSeenSentence()).toEqual([]);
+    expect(state.person?.name).toBe('Mei (stored)');
+    expect(state.shownPhotoUrl).toBe(isOwnProfile ? 'https://cdn.example.com/dashboard.png' : 'https://cdn.example.com/stored.png');
     expect(state.isLoading).toBe(false);
   });
 
