@@ -95,6 +95,19 @@ describe('check-in screen', () => {
     expect(state.noteController.text).toBe('');
   });
 
+  test.each([
+    ['a second line', 'Lobby', 'Lobby\nDesk 4', 'Lobby\nDesk 4'],
+    ['a third line typed at the end', 'Lobby\nDesk 4', 'Lobby\nDesk 4\n', 'Lobby\nDesk 4'],
+    ['a break typed inside two lines', 'Lobby\nDesk 4', 'Lob\nby\nDesk 4', 'Lobby\nDesk 4'],
+    ['a pasted third line with CR LF', 'Lobby', 'Lobby\r\nDesk 4\r\nWing B', 'Lobby'],
+    ['removing a line', 'Lobby\nDesk 4', 'LobbyDesk 4', 'LobbyDesk 4'],
+  ])('the note holds at most two lines: %s', (_name, before, typed, kept) => {
+    const { state } = harness();
+    state.onNoteChanged(before);
+    state.onNoteChanged(typed);
+    expect(state.noteController.text).toBe(kept);
+  });
+
   test('a note with emoji keeps the dialog open, says why and sends nothing', async () => {
     const { state, settle, sent } = harness();
     state.start();

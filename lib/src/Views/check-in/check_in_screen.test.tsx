@@ -72,3 +72,13 @@ test('an emoji note shows why under the field; the dialog stays', async () => {
   expect(screen.getByText("Note can't include emoji")).toBeTruthy();
   expect(screen.getByText('Confirm Check in')).toBeTruthy();
 });
+
+test('the note field refuses a third line, as it refuses a 51st character', async () => {
+  show();
+  await waitFor(() => expect(screen.getByText('Head Office')).toBeTruthy(), { timeout: 5000 });
+  await act(async () => fireEvent.press(screen.getAllByText('CHECK-IN')[0]));
+  fireEvent.changeText(screen.getByTestId('check-in-note'), 'Lobby\nDesk 4');
+  fireEvent.changeText(screen.getByTestId('check-in-note'), 'Lobby\nDesk 4\n');
+  expect(screen.getByTestId('check-in-note').props.value).toBe('Lobby\nDesk 4');
+  expect(screen.getByTestId('check-in-note').props.maxLength).toBe(50);
+});
