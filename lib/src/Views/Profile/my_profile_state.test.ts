@@ -161,7 +161,7 @@ describe('loads', () => {
       model.locations = [Location.fromJson({ locationId: 1 }), Location.fromJson({ locationId: 2 }), Location.fromJson({ locationId: 3 })];
     });
     (deps.getTrackable as jest.Mock).mockResolvedValueOnce(undefined);
-    const seen = TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', time: 1, longitude: '139.7' });
+    const seen = TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', time: 1, latitude: '35.68', longitude: '139.7' });
     (deps.getTrackableLastSeen as jest.Mock).mockResolvedValue(seen);
     await state.getTrackableDetailsForOwnUser();
     expect(deps.getTrackable).toHaveBeenCalledTimes(2);
@@ -199,6 +199,20 @@ describe('loads', () => {
     expect(state.person?.name).toBe('Mei (stored)');
     expect(state.shownPhotoUrl).toBe(isOwnProfile ? 'https://cdn.example.com/dashboard.png' : 'https://cdn.example.com/stored.png');
     expect(state.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['both numbers', '35.68', '139.7', true],
+    ['no latitude', undefined, '139.7', false],
+    ['a blank latitude', ' ', '139.7', false],
+    ['a latitude that is no number', 'north', '139.7', false],
+    ['no longitude', '35.68', undefined, false],
+    ['a longitude that is no number', '35.68', 'east', false],
+  ])('"Locate on map" with %s: %p', async (_name, latitude, longitude, offered) => {
+    const { state, deps } = harness({ isOwnProfile: false });
+    (deps.getTrackableLastSeen as jest.Mock).mockResolvedValue(TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', latitude, longitude }));
+    await state.getTrackablesDetails();
+    expect(state.canLocateOnMap).toBe(offered);
   });
 
   test('a record handed over loads no person and never offers the street map', () => {

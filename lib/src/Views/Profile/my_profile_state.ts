@@ -156,9 +156,10 @@ export class MyProfileState extends ChangeNotifier {
     return this.props.isOwnProfile ? this.imageUrl : (photoUrl(this.person?.imageUrl) ?? '');
   }
 
-  /** Only a record the page loaded itself, with a numeric longitude, offers the street map. */
+  /** Only a record the page loaded itself offers the street map, and only where the map can put a pin. */
   get canLocateOnMap(): boolean {
-    return coordinateFromText(this.loadedTrackable?.lastSeen?.longitude) !== undefined;
+    const lastSeen = this.loadedTrackable?.lastSeen;
+    return coordinateFromText(lastSeen?.latitude) !== undefined && coordinateFromText(lastSeen?.longitude) !== undefined;
   }
 
   /** The sentence of the last-seen card, in its bold and plain parts. */
