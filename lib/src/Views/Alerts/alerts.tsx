@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
@@ -98,6 +98,19 @@ export class AlertsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the type filter sheet is open. */
+  isFilterSheetShown = false;
+
+  showFilterBottomSheet(): void {
+    this.isFilterSheetShown = true;
+    this.notifyListeners();
+  }
+
+  closeFilterBottomSheet(): void {
+    this.isFilterSheetShown = false;
+    this.notifyListeners();
+  }
+
   /** Pull-to-refresh: the rows shown stay until the new ones arrive. */
   refresh(): Promise<void> {
     this.alertModel.isRefreshing = true;
@@ -122,7 +135,6 @@ export class AlertsState extends ChangeNotifier {
 export function Alerts() {
   useSizeConfig();
   const state = useNotifier(useOnce(() => new AlertsState()));
-  const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
     state.getAlertsFromService().catch(logRejection('Alerts getAlertsFromService'));
@@ -145,7 +157,7 @@ export function Alerts() {
         style={styles.appBar}
         action={
           busy ? null : (
-            <Pressable testID="alerts-filter" accessibilityRole="button" accessibilityLabel={Localization.value('Filter')} hitSlop={8} onPress={() => setSheetOpen(true)}>
+            <Pressable testID="alerts-filter" accessibilityRole="button" accessibilityLabel={Localization.value('Filter')} hitSlop={8} onPress={() => state.showFilterBottomSheet()}>
               <MaterialIcons name="sort" size={SizeConfig.h(7)} color={Colors.darkGold} />
             </Pressable>
           )
@@ -185,11 +197,11 @@ export function Alerts() {
         </>
       )}
       <AlertFilterSheet
-        visible={sheetOpen}
+        visible={state.isFilterSheetShown}
         selected={state.alertModel.filterType}
-        onClose={() => setSheetOpen(false)}
+        onClose={() => state.closeFilterBottomSheet()}
         onSelect={(code) => {
-          setSheetOpen(false);
+          state.closeFilterBottomSheet();
           state.setFilterType(code).catch(logRejection('Alerts setFilterType'));
         }}
       />
