@@ -210,7 +210,7 @@ describe('loads', () => {
     ['a longitude that is no number', '35.68', 'east', false],
   ])('"Locate on map" with %s: %p', async (_name, latitude, longitude, offered) => {
     const { state, deps } = harness({ isOwnProfile: false });
-    (deps.getTrackableLastSeen as jest.Mock).mockResolvedValue(TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', latitude, longitude }));
+    (deps.getTrackableLastSeen as jest.Mock).mockResolvedValue(TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', latitude: latitude ?? null, longitude: longitude ?? null }));
     await state.getTrackablesDetails();
     expect(state.canLocateOnMap).toBe(offered);
   });
