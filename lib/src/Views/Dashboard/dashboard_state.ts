@@ -350,8 +350,10 @@ export class DashboardState extends ChangeNotifier {
         if (!this.statusList.includes(this.clearStatus)) this.statusList.push(this.clearStatus);
         for (const item of property.items ?? []) if (item.name !== undefined && item.name !== null) this.statusList.push(item.name);
         this.saveStatusPropertiesToSharedPreferences(this.statusList);
-        this.selectedStatus = this.savedStatus = this.statusList[0];
-        this.selectedStatusIndex = this.savedStatusIndex = 0;
+        // The status itself may still be on its way, or may never come: until then SAVE must
+        // send the one restored from the store (or last fetched), never a clearing the user did not choose.
+        this.selectedStatus = this.savedStatus = this.savedStatus === '' ? this.clearStatus : this.savedStatus;
+        this.selectedStatusIndex = this.savedStatusIndex = this.statusList.indexOf(this.selectedStatus);
       }
     }
     const names = this.propertyNames;

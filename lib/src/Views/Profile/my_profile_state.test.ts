@@ -2,6 +2,7 @@ import { Location } from '../../dao/location';
 import { Floor, Spot, SpotDetails } from '../../dao/spot';
 import { Trackable, TrackableLastSeen } from '../../dao/trackable';
 import { User } from '../../dao/user';
+import { CorvaError } from '../../Services/Errors/corva_error';
 import type { ImagePort, PickedImage } from '../../platform/image_port';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { SpotTrackable } from '../../ScopedModels/spot_model';
@@ -52,6 +53,7 @@ function harness(options: { trackable?: Trackable; isOwnProfile?: boolean; deps?
     openFloorMap: jest.fn(async () => undefined),
     openStreetMap: jest.fn(),
     handleAppException: jest.fn(),
+    shownOwnPhoto: () => '//cdn.example.com/dashboard.png',
     alert: async (message) => {
       alerts.push(message);
     },
@@ -159,7 +161,7 @@ describe('loads', () => {
       model.locations = [Location.fromJson({ locationId: 1 }), Location.fromJson({ locationId: 2 }), Location.fromJson({ locationId: 3 })];
     });
     (deps.getTrackable as jest.Mock).mockResolvedValueOnce(undefined);
-    const seen = TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', time: 1, longitude: '139.7' });
+    const seen = TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', time: 1, latitude: '35.68', longitude: '139.7' });
     (deps.getTrackableLastSeen as jest.Mock).mockResolvedValue(seen);
     await state.getTrackableDetailsForOwnUser();
     expect(deps.getTrackable).toHaveBeenCalledTimes(2);
@@ -177,6 +179,40 @@ describe('loads', () => {
     await state.getTrackableDetailsForOwnUser();
     expect(deps.handleAppException).toHaveBeenCalledWith(failure);
     expect(state.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['own', true, CorvaError.noInternet, 'Please check your network connection and try again'],
+    ['own', true, CorvaError.serverError, 'Unable to communicate with the server at the moment.'],
+    ["a colleague's", false, CorvaError.noInternet, 'Please check your network connection and try again'],
+    ["a colleague's", false, new SyntaxError('unreadable reply'), 'Unable to communicate with the server at the moment.'],
+  ])('a failed load of the %s profile says so (%p) and keeps the photo and the stored person', async (_whose, isOwnProfile, failure, message) => {
+    const stored = person({ name: 'Mei (stored)', imageUrl: '//cdn.example.com/stored.png' });
+    const { state } = harness({ isOwnProfile, deps: { getTrackable: jest.fn(async () => Promise.reject(failure)), getLocalTrackables: jest.fn(async () => [stored]) } });
+    jest.spyOn(state.props.locationModel, 'getLocations').mockImplementation(async () => {
+      state.props.locationModel.locations = [Location.fromJson({ locationId: 1 })];
+    });
+    await state.getSpotsFromService();
+    await (isOwnProfile ? state.getTrackableDetailsForOwnUser() : state.getTrackablesDetails());
+    expect(state.loadFailure).toBe(message);
+    expect(state.lastSeenSentence()).toEqual([]);
+    expect(state.person?.name).toBe('Mei (stored)');
+    expect(state.shownPhotoUrl).toBe(isOwnProfile ? 'https://cdn.example.com/dashboard.png' : 'https://cdn.example.com/stored.png');
+    expect(state.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['both numbers', '35.68', '139.7', true],
+    ['no latitude', undefined, '139.7', false],
+    ['a blank latitude', ' ', '139.7', false],
+    ['a latitude that is no number', 'north', '139.7', false],
+    ['no longitude', '35.68', undefined, false],
+    ['a longitude that is no number', '35.68', 'east', false],
+  ])('"Locate on map" with %s: %p', async (_name, latitude, longitude, offered) => {
+    const { state, deps } = harness({ isOwnProfile: false });
+    (deps.getTrackableLastSeen as jest.Mock).mockResolvedValue(TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', latitude: latitude ?? null, longitude: longitude ?? null }));
+    await state.getTrackablesDetails();
+    expect(state.canLocateOnMap).toBe(offered);
   });
 
   test('a record handed over loads no person and never offers the street map', () => {

@@ -352,15 +352,42 @@ describe('department filter', () => {
     expect(cloud.sent.filter((r) => pathOf(r) === 'cvc-main/groups/byParent')).toHaveLength(1);
   });
 
-  test('a failed level request only ends the loading', async () => {
+  test.each<[string, Answer, string | undefined]>([
+    ['a dropped connection', 'drop', 'Please check your network connection and try again'],
+    ['a server failure', { status: 500, body: '{"error":{"key":"INTERNAL"}}' }, 'Unable to communicate with the server at the moment.'],
+    ['a refused token', { status: 401, body: '{"error":{"key":"UNAUTHORIZED"}}' }, undefined],
+  ])('a level request failing with %s keeps the level and path and names the failure', async (_name, failure, message) => {
     const state = newState();
     await settle();
-    routes['cvc-main/groups/byParent'] = () => 'drop';
+    routes['cvc-main/groups/byParent'] = () => failure;
     state.onGroupTap(state.mainDepartments[0]);
     await settle();
     expect(state.isDepartmentLoading).toBe(false);
     expect(state.openedDepartments).toEqual([]);
     expect(state.mainDepartments.map((g) => g.groupId)).toEqual([1, 3, 5]);
+    expect(state.departmentLoadFailure).toBe(message);
+    routes['cvc-main/groups/byParent'] = (r) => ok(queryOf(r).parentId === '1' ? ENGINEERING : GROUPS);
+    state.onGroupTap(state.mainDepartments[0]);
+    await settle();
+    expect(state.departmentLoadFailure).toBeUndefined();
+    expect(state.openedDepartments.map((g) => g.groupId)).toEqual([1]);
+  });
+
+  test.each([
+    ['CANCEL', (state: ResourcesState) => state.onCancel()],
+    ['DONE', (state: ResourcesState) => state.onDone()],
+  ])('a level reply that lands after %s is dropped: the filter reopens at the top level', async (_button, settleDialog) => {
+    const state = newState();
+    await settle();
+    const late = deferred<Answer>();
+    routes['cvc-main/groups/byParent'] = () => late.promise;
+    state.onGroupTap(state.mainDepartments[0]);
+    await settleDialog(state);
+    late.resolve(ok(ENGINEERING));
+    await settle();
+    expect(state.openedDepartments).toEqual([]);
+    expect(state.mainDepartments.map((g) => g.groupId)).toEqual([1, 3, 5]);
+    expect(state.isDepartmentLoading).toBe(false);
   });
 
   test('CANCEL restores the stored selection and writes and downloads nothing', async () => {
