@@ -8,6 +8,7 @@ import '../src/ScopedModels/register_location_downloads';
 import { SpotModel } from '../src/ScopedModels/spot_model';
 import { TrackableModel } from '../src/ScopedModels/trackable_model';
 import { DepartmentService } from '../src/Services/department_service';
+import { CorvaError } from '../src/Services/Errors/corva_error';
 import { LoginService } from '../src/Services/login_service';
 import { AppConfigService } from '../src/Services/sdk_config_service';
 import { LocationSelectionScreenState, type LocationSelectionDependencies } from '../src/Views/Location/location_selection';
@@ -90,15 +91,20 @@ describe('an unreadable 200 reply never replaces the stored copy', () => {
     'a JSON number': () => '5',
     'an object of the wrong kinds': () => '{"result":{"0":1},"floors":[1],"android":"x","response":"true"}',
     'an empty body': () => '',
+    'a JSON null': () => 'null',
+    'an error object': () => '{"error":{"key":"INTERNAL_ERROR","message":"try again later"}}',
+    'an object without the reply\'s own key': () => '{"currentPage":1,"numItems":0,"locationId":101,"settings":{"mobile":{"checkInEnable":"true"}}}',
   };
+  /** Replies that read as "nothing": a failed download in the tracker's own terms, not a parse failure. */
+  const readsAsNothing = new Set(['a JSON null', 'an error object', 'an object without the reply\'s own key']);
   const cases = Object.entries(storingCalls).flatMap(([call, spec]) => Object.entries(hostile).map(([kind, body]) => [call, kind, spec, body(spec.good)] as const));
 
-  test.each(cases)('%s, given %s', async (_call, _kind, spec, body) => {
+  test.each(cases)('%s, given %s', async (_call, kind, spec, body) => {
     const kept = spec.key === PrefKeys.selectedLocation ? preferences().getString(spec.key) : `s-kept copy of ${spec.key}`;
     if (spec.key !== PrefKeys.selectedLocation) preferences().setString(spec.key, kept);
     cloud.answer(() => ({ status: 200, body }));
     const outcome = spec.run();
-    if (spec.refuses === 'rejects') await expect(outcome).rejects.toBeDefined();
+    if (spec.refuses === 'rejects') await expect(outcome).rejects.toEqual(readsAsNothing.has(kind) ? CorvaError.serverError : expect.anything());
     else await outcome;
     await settle();
     expect(preferences().getString(spec.key)).toBe(kept);

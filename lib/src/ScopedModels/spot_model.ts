@@ -5,6 +5,7 @@ import {
   decodeJsonKeepingOrder,
   entriesInReplyOrder,
   isJsonObject,
+  JsonKindError,
   readInt,
   readObject,
   readText,
@@ -85,7 +86,7 @@ export class SpotModel extends ChangeNotifier {
       return undefined;
     }
     try {
-      readSpotDetails(body, new SpotDetails());
+      readSpotDetails(readSpotsDownload(body), new SpotDetails());
     } catch (error) {
       logException('SpotModel downloadSpots', error);
       throw CorvaError.serverError;
@@ -119,7 +120,7 @@ export class SpotModel extends ChangeNotifier {
     const stored = store.getString(PrefKeys.spotsAndFloors);
     try {
       const text = stored ?? SpotModel.held.body(store.session, (await LocationModel.getPrimaryLocation())?.locationId);
-      if (text !== undefined) readSpotDetails(text, details);
+      if (text !== undefined) readSpotDetails(decodeJsonKeepingOrder(text), details);
     } catch (error) {
       logException('SpotService getSpots', error);
     }
@@ -132,8 +133,7 @@ export class SpotModel extends ChangeNotifier {
  * tabs follow the cloud's order, not the ids). Throws at the first part that cannot be
  * read, leaving what was read before it.
  */
-function readSpotDetails(text: string, details: SpotDetails): void {
-  const decoded = decodeJsonKeepingOrder(text);
+function readSpotDetails(decoded: JsonValue, details: SpotDetails): void {
   if (decoded === null) return;
   const json = asObject(decoded);
   for (const [, value] of entriesInReplyOrder(readObject(json, 'floors') ?? {})) {
@@ -144,4 +144,14 @@ function readSpotDetails(text: string, details: SpotDetails): void {
   if (isJsonObject(trackables)) {
     for (const [, value] of entriesInReplyOrder(trackables)) details.spotTrackables.push(SpotTrackable.fromJson(value));
   }
+}
+
+/**
+ * A download must bring the location: null, an error object or a reply without its
+ * "floors" would empty the floors the screens show, so each fails the download.
+ */
+function readSpotsDownload(body: string): JsonValue {
+  const decoded = decodeJsonKeepingOrder(body);
+  if (!isJsonObject(decoded) || readObject(decoded, 'floors') === undefined) throw new JsonKindError('expected a location reply with its "floors"');
+  return decoded;
 }

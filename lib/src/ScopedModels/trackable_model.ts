@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../Common/change_notifier';
 import { log, logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
-import { parseTrackableList, type Trackable, type TrackableLastSeen } from '../dao/trackable';
+import { decodeJson, JsonKindError } from '../Common/json_reader';
+import { parseTrackableList, readTrackableList, type Trackable, type TrackableLastSeen } from '../dao/trackable';
 import { isStillChosenLocation } from '../Services/Base/path_template';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { TrackableService, type CheckInRequest } from '../Services/trackable_service';
@@ -46,7 +47,7 @@ export class TrackableModel extends ChangeNotifier {
       return;
     }
     try {
-      parseTrackableList(body);
+      readTrackableDownload(body);
     } catch (error) {
       logException('TrackableModel downloadTrackables', error);
       throw CorvaError.serverError;
@@ -92,4 +93,11 @@ export class TrackableModel extends ChangeNotifier {
   static getCompanyPropertyTypes(): Promise<CompanyPropertyType[]> {
     return new TrackableService().getCompanyPropertyTypes();
   }
+}
+
+/** A download must bring a list: a null reply is a failure here, not an empty location. */
+function readTrackableDownload(body: string): Trackable[] {
+  const decoded = decodeJson(body);
+  if (decoded === null) throw new JsonKindError('expected the trackable list, found null');
+  return readTrackableList(decoded);
 }
