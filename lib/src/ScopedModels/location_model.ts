@@ -7,6 +7,7 @@ import { PrefKeys } from '../Common/preference_keys';
 import { Location } from '../dao/location';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { LocationService } from '../Services/location_service';
+import { forgetHeldRows, forgetHeldRowsOfOtherLocations } from './location_reply';
 
 /** What making a location primary downloads before the list counts as loaded. */
 export interface LocationDownloads {
@@ -84,6 +85,8 @@ export class LocationModel extends ChangeNotifier {
     if (!location) return false;
     await location.setAsPrimary();
     await location.updateSelectedState();
+    // Rows parsed for the last location must not pass for this one's.
+    forgetHeldRowsOfOtherLocations(location.locationId);
     this.primaryLocation = location;
     this.notifyListeners();
     return true;
@@ -103,6 +106,7 @@ export class LocationModel extends ChangeNotifier {
   async clearPrimaryLocation(): Promise<boolean> {
     this.primaryLocation = undefined;
     preferences().remove(PrefKeys.selectedLocation);
+    forgetHeldRows();
     this.notifyListeners();
     return true;
   }

@@ -33,11 +33,17 @@ export class AppConfigService extends ApiService {
       let file: JsonObject;
       try {
         file = asObject(decodeJson(body));
-        // Each platform's block, where there is one, must read as one.
+        // Each platform's block, where there is one, must read as one; a file with neither
+        // (an error object, say) is no version file and must not replace the last good copy.
+        let blocks = 0;
         for (const platform of ['android', 'ios']) {
           const block = readObject(file, platform);
-          if (block !== undefined) readVersionNumbers(block);
+          if (block !== undefined) {
+            readVersionNumbers(block);
+            blocks += 1;
+          }
         }
+        if (blocks === 0) throw CorvaError.serverError;
       } catch {
         throw CorvaError.serverError;
       }
