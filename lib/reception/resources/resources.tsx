@@ -106,6 +106,8 @@ export class ResourcesScreenState extends KioskScreenState<ResourcesEvent, Resou
       const found = state.resources?.result ?? [];
       // A reply without persons empties the list: earlier rows would pass for current.
       this.results = found;
+      // Who was present at the last reply says nothing about this one's rows.
+      this.liveIds = undefined;
       if (found.length === 0) this.closeProgressLater();
       else this.askWhoIsHere().catch((error) => logException('ResourcesScreen live ids', error));
     } else if (state instanceof FetchLiveResourcesSuccessState) {
