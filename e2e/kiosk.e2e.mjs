@@ -266,3 +266,23 @@ describe('kiosk in Japanese', () => {
     await page.getByTestId('kiosk-message-bar').getByText('不正アクセス').waitFor();
   });
 });
+
+describe('kiosk restart', () => {
+  test('a restart before a location was chosen opens the kiosk\'s location selection and downloads no colleagues', async () => {
+    // The locations never arrive, so the sign-in leaves the kiosk without a stored location.
+    await stack.control('fault', { path: 'cvc-main/locations', status: 500, times: 1 });
+    const page = await signInToLocations();
+    await page.getByTestId('kiosk-message-bar').getByText('server_communication_failed').waitFor();
+    assert.ok(!(await storedKeys(page)).some((key) => key.endsWith('selected_location')), 'no location is stored');
+
+    await stack.control('requests/clear');
+    await page.reload();
+    await page.getByTestId('kiosk-location-selection').waitFor();
+    await page.getByText('Work Location').waitFor();
+    await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').waitFor();
+    await page.getByText('FINISH').click();
+    await page.getByTestId('kiosk-department-1').waitFor();
+    assert.equal((await requests((r) => r.path === 'cvc-main/locations')).length, 1, 'the kiosk asked for its locations');
+    assert.deepEqual(await requests((r) => r.path.endsWith('/trackables')), [], 'no colleague list was downloaded');
+  });
+});
