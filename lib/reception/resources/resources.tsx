@@ -218,7 +218,7 @@ function ResourceRow({ resource, state, units }: { resource: ResourceResult; sta
   const live = colour === KIOSK_GREEN ? 'present' : colour === KIOSK_RED ? 'absent' : 'unknown';
   return (
     <View style={styles.row} testID={`kiosk-resource-${resource.trackableId}`}>
-      <ImageWithPlaceholder uri={image} placeholder={KioskImages.noAvatar} style={styles.avatar} resizeMode="cover" />
+      <ImageWithPlaceholder uri={image} placeholder={KioskImages.noAvatar} style={styles.avatar} resizeMode="cover" testID="kiosk-avatar" />
       <View style={styles.rowText}>
         <Text style={[styles.name, { fontSize: units.kt(24) }]}>{resource.name ?? '--'}</Text>
         {state.isSearch ? (
