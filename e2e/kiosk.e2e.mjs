@@ -1,6 +1,8 @@
 // Journeys of the reception kiosk: location, landing page, contact list, settings and sign-out.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { signIn, useStack } from './support/stack.mjs';
 
 const KIOSK = { email: 'kiosk@example.com', password: 'Kiosk#1234' };
@@ -265,4 +267,59 @@ describe('kiosk in Japanese', () => {
     await page.getByTestId('kiosk-signout-done').click();
     await page.getByTestId('kiosk-message-bar').getByText('不正アクセス').waitFor();
   });
+});
+
+describe('kiosk restart', () => {
+  test('a restart before a location was chosen opens the kiosk\'s location selection and downloads no colleagues', async () => {
+    // The locations never arrive, so the sign-in leaves the kiosk without a stored location.
+    await stack.control('fault', { path: 'cvc-main/locations', status: 500, times: 1 });
+    const page = await signInToLocations();
+    await page.getByTestId('kiosk-message-bar').getByText('server_communication_failed').waitFor();
+    assert.ok(!(await storedKeys(page)).some((key) => key.endsWith('selected_location')), 'no location is stored');
+
+    await stack.control('requests/clear');
+    await page.reload();
+    await page.getByTestId('kiosk-location-selection').waitFor();
+    await page.getByText('Work Location').waitFor();
+    await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').waitFor();
+    await page.getByText('FINISH').click();
+    await page.getByTestId('kiosk-department-1').waitFor();
+    assert.equal((await requests((r) => r.path === 'cvc-main/locations')).length, 1, 'the kiosk asked for its locations');
+    assert.deepEqual(await requests((r) => r.path.endsWith('/trackables')), [], 'no colleague list was downloaded');
+  });
+});
+
+describe('kiosk placeholder photo', () => {
+  for (const [device, viewport] of [
+    ['phone', { width: 400, height: 800 }],
+    ['tablet', { width: 800, height: 1280 }],
+  ]) {
+    test(`on a ${device} the placeholder photo fills its circle`, async () => {
+      const page = await openLanding();
+      await page.setViewportSize(viewport);
+      // No photo loads, so every row shows the placeholder.
+      await stack.control('fault', { path: 'images/avatar/*', status: 404 });
+      await page.getByText('Engineering', { exact: true }).click();
+      const row = page.locator('[data-testid^="kiosk-resource-"]').first();
+      const placeholder = row.getByTestId('kiosk-avatar-placeholder');
+      await placeholder.waitFor();
+      await row.getByTestId('kiosk-avatar-image').waitFor({ state: 'detached' });
+      const circle = await row.getByTestId('kiosk-avatar').boundingBox();
+      assert.deepEqual([circle.width, circle.height], [50, 50]);
+      // What the browser paints: every element of the picture covers the circle exactly, the picture scaled to cover it.
+      const painted = await placeholder.evaluate((node) =>
+        [node, ...node.querySelectorAll('*')].map((each) => {
+          const box = each.getBoundingClientRect();
+          const style = getComputedStyle(each);
+          return { box: [box.x, box.y, box.width, box.height], image: style.backgroundImage !== 'none', size: style.backgroundSize, position: style.backgroundPosition };
+        }),
+      );
+      for (const { box } of painted) assert.deepEqual(box, [circle.x, circle.y, circle.width, circle.height], 'the picture lies on its circle');
+      const drawn = painted.filter((each) => each.image);
+      assert.equal(drawn.length, 1, 'one painted picture');
+      assert.deepEqual([drawn[0].size, drawn[0].position], ['cover', '50% 50%']);
+      await page.getByText('Loading...').waitFor({ state: 'detached' });
+      await row.screenshot({ path: join(tmpdir(), `kiosk-avatar-${device}.png`) });
+    });
+  }
 });

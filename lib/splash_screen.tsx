@@ -110,7 +110,9 @@ export class SplashScreenState extends ChangeNotifier {
     }
     if (this.finished) return;
     if (!primary) {
-      this.navigateToLocationSelectionScreen();
+      // The kiosk picks its location on its own screen; the tracker's would download every colleague.
+      if (user.isReceptionUser) this.route('ReceptionLocationSelectionScreen', { isFromSettings: false });
+      else this.navigateToLocationSelectionScreen();
       return;
     }
     this.route(user.isReceptionUser ? 'ReceptionLandingPage' : 'HomeScreen');

@@ -288,16 +288,18 @@ export function ImageWithPlaceholder({
   const [failed, setFailed] = React.useState(false);
   const usable = uri !== undefined && uri !== '' && !failed;
   return (
-    <View style={style}>
-      {!loaded || !usable ? <Image source={placeholder} style={StyleSheet.absoluteFill} resizeMode={resizeMode} /> : null}
+    <View style={style} testID={testID}>
+      {!loaded || !usable ? (
+        <Image source={placeholder} style={styles.fill} resizeMode={resizeMode} testID={testID && `${testID}-placeholder`} />
+      ) : null}
       {usable ? (
         <Image
           source={{ uri }}
-          style={[StyleSheet.absoluteFill, loaded ? null : styles.hidden]}
+          style={[styles.fill, loaded ? null : styles.hidden]}
           resizeMode={resizeMode}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
-          testID={testID}
+          testID={testID && `${testID}-image`}
         />
       ) : null}
     </View>
@@ -327,5 +329,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     justifyContent: 'center',
   },
+  // A bundled picture is drawn at its own size unless told otherwise, which offsets are not.
+  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
 });
