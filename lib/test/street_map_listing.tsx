@@ -1,12 +1,12 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { StreetMapProps } from './street_map_types';
+import type { StreetMapProps } from '../src/Views/google_map/street_map_types';
 
 const degrees = (value: number) => value.toFixed(6);
 
 /**
- * The browser has no native street map: this stand-in lists what the map would draw,
- * so the page around it can be used and checked.
+ * Neither the native map nor Leaflet draws under Jest: screen tests put this listing of
+ * what the map would draw in their place, so the page around it can be used and checked.
  */
 export function StreetMap({ camera, markers, circles = [], onMapReady, onPress, style, testID }: StreetMapProps) {
   useEffect(() => {
