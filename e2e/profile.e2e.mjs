@@ -79,11 +79,30 @@ describe('own profile', () => {
 
   test('"Locate on map" shows the person on the street map with "Unknown address" where no address can be found', async () => {
     const page = await openOwnProfile();
+    // The journeys run offline: every map tile fails, and the person's pin must still show.
+    const tiles = [];
+    await page.route('https://tile.openstreetmap.org/**', (route) => {
+      tiles.push(new URL(route.request().url()).pathname);
+      return route.abort('internetdisconnected');
+    });
     await page.getByTestId('profile-locate-link').click();
     await page.getByTestId('street-map-card').getByText('AIKO TANAKA').waitFor();
     assert.equal(await page.getByTestId('street-map-address').innerText(), 'Unknown address');
-    await page.getByTestId('street-map').getByText(/^Map 35\.681036, 139\.767125 zoom 10$/).waitFor();
-    await page.getByTestId('map-marker-1').waitFor();
+    const map = page.getByTestId('street-map');
+    await map.locator('.leaflet-control-attribution').getByText('OpenStreetMap').waitFor();
+    const pin = map.locator('.leaflet-marker-icon');
+    await pin.getByTestId('map-marker-1').waitFor();
+    assert.equal(await pin.count(), 1);
+    // The camera is on the person: the pin's foot is the map's centre, at zoom 10.
+    const [box, foot] = [await map.locator('.leaflet-container').boundingBox(), await pin.boundingBox()];
+    assert.ok(Math.abs(foot.x + foot.width / 2 - (box.x + box.width / 2)) <= 2, JSON.stringify({ box, foot }));
+    assert.ok(Math.abs(foot.y + foot.height - (box.y + box.height / 2)) <= 2, JSON.stringify({ box, foot }));
+    const [latitude, longitude] = [35.681036, 139.767125];
+    const x = Math.floor(((longitude + 180) / 360) * 2 ** 10);
+    const rad = (latitude * Math.PI) / 180;
+    const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * 2 ** 10);
+    assert.ok(tiles.includes(`/10/${x}/${y}.png`), tiles.join(' '));
+    assert.ok(tiles.every((tile) => tile.startsWith('/10/')), tiles.join(' '));
     await page.getByTestId('street-map-back').click();
     await page.getByTestId('profile-locate-link').waitFor();
   });

@@ -36,13 +36,16 @@ describe('settings page', () => {
     assert.ok(await page.getByText('Sign Out', { exact: true }).isVisible());
   });
 
-  for (const title of ['FAQ', 'Privacy Policy', 'Help']) {
-    test(`"${title}" opens a titled page with a back arrow`, async () => {
+  for (const [title, path] of [['FAQ', 'pages/faq'], ['Privacy Policy', 'pages/privacy-policy'], ['Help', 'pages/help']]) {
+    test(`"${title}" opens a titled page with a back arrow, showing the stand-in cloud's page`, async () => {
       const page = await openSettings();
       await page.getByText(title, { exact: true }).click();
       await page.getByRole('header', { name: title }).or(page.getByRole('heading', { name: title })).first().waitFor();
       assert.equal(await page.getByText('Change Location').isVisible(), false, 'the page covers the settings');
-      assert.equal(await page.locator('iframe[sandbox="allow-scripts allow-same-origin"][referrerpolicy="no-referrer"]').count(), 1);
+      const frame = page.locator('iframe[sandbox="allow-scripts allow-same-origin"][referrerpolicy="no-referrer"]');
+      assert.equal(await frame.count(), 1);
+      assert.equal(await frame.getAttribute('src'), `${stack.cloud.url}${path}`);
+      await page.frameLocator('iframe').getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 30_000 });
       await page.getByTestId('web-content-back').click();
       await page.getByText('Change Location').waitFor();
     });

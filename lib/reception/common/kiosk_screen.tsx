@@ -1,9 +1,10 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Image, PixelRatio, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, Image, PixelRatio, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { BlocScreenState, type Bloc } from '../../src/Common/bloc';
 import { ChangeNotifier } from '../../src/Common/change_notifier';
 import { dialogs } from '../../src/Common/dialog_host';
 import { logException } from '../../src/Common/logger';
+import { useAppColumnSize } from '../../src/Common/use_size_config';
 import { Localization } from '../localization/localization';
 import { CorvanaError } from '../managers/corvana_error';
 import { DESIGN_WIDTH, getFontSize } from './globals';
@@ -244,7 +245,7 @@ export function kioskUnits(width: number, height: number, textScale: number): Ki
 
 /** Kiosk screens lay out on a 750 × 1334 design, taken afresh on every draw. */
 export function useKioskUnits(): KioskUnits {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppColumnSize();
   return kioskUnits(width, height, PixelRatio.getFontScale() || 1);
 }
 

@@ -7,7 +7,7 @@ import { dialogs, DialogHost } from '../../Common/dialog_host';
 import type { DeviceLocation } from '../../platform/device_location';
 import { CheckInScreen, type CheckInScreenDeps } from './check_in_screen';
 
-jest.mock('../google_map/street_map', () => jest.requireActual('../google_map/street_map.web'));
+jest.mock('../google_map/street_map', () => jest.requireActual('../../../test/street_map_listing'));
 jest.mock('../../ScopedModels/trackable_model', () => ({
   TrackableModel: class {
     getTrackable = async () =>
