@@ -30,10 +30,17 @@ export function extensionOf(path: string): string {
   return dot < 0 ? name : name.slice(dot + 1);
 }
 
-/** A browser's picked file has an address without an extension: its own name is judged instead. */
-export function judgedName(image: PickedImage): string {
-  const last = image.uri.slice(image.uri.lastIndexOf('/') + 1);
-  return !last.includes('.') && image.name ? image.name : image.uri;
+const MIME_EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif' };
+
+/**
+ * The picture is judged by what the picker says it is: its MIME type, else its file name,
+ * else its address. A cache copy or an object URL may end otherwise than the picture is;
+ * "jpeg" is a jpg.
+ */
+export function judgedExtension(image: PickedImage): string {
+  if (image.mimeType) return MIME_EXTENSIONS[image.mimeType.toLowerCase()] ?? image.mimeType;
+  const extension = extensionOf(image.name ?? image.uri);
+  return extension === 'jpeg' ? 'jpg' : extension;
 }
 
 /** Everything the profile reaches outside itself; tests hand in fakes. */
@@ -292,7 +299,7 @@ export class MyProfileState extends ChangeNotifier {
         await this.showDialog(Localization.value('Please select a valid file'));
         return;
       }
-      if (!ACCEPTED_EXTENSIONS.includes(extensionOf(judgedName(file)))) {
+      if (!ACCEPTED_EXTENSIONS.includes(judgedExtension(file))) {
         await this.showDialog(Localization.value('Please provide a valid image format (jpg, png, gif)'));
         return;
       }
@@ -310,7 +317,7 @@ export class MyProfileState extends ChangeNotifier {
     this.notifyListeners();
     let user: User;
     try {
-      user = await this.deps.uploadProfileImage({ path: file.name ?? file.uri, blob: file.blob });
+      user = await this.deps.uploadProfileImage({ path: file.uri, name: file.name, type: file.mimeType, blob: file.blob });
     } catch (error) {
       this.isLoading = false;
       this.notifyListeners();
