@@ -63,6 +63,7 @@ function harness(options: { trackable?: Trackable; isOwnProfile?: boolean; deps?
       return user('//cdn.example.com/new.png');
     }),
     resetProfileImage: jest.fn(async () => user(null)),
+    photoChanged: jest.fn(),
     ...options.deps,
   };
   const locationModel = new LocationModel();
@@ -160,15 +161,16 @@ describe('on a phone', () => {
 });
 
 describe('upload and reset', () => {
-  test('the answer becomes the shown photo through the photo-URL rule; loading ends', async () => {
-    const { state } = harness({ picked: { uri: 'file:///p/me.png' } });
+  test('the answer becomes the shown photo through the photo-URL rule, and the app-wide user\'s; loading ends', async () => {
+    const { state, deps } = harness({ picked: { uri: 'file:///p/me.png' } });
     await state.getImage('gallery');
     expect(state.imageUrl).toBe('https://cdn.example.com/new.png');
+    expect(deps.photoChanged).toHaveBeenCalledWith('//cdn.example.com/new.png');
     expect(state.isLoading).toBe(false);
   });
 
   test('a refused upload shows the service text and keeps the photo', async () => {
-    const { state, alerts } = harness({
+    const { state, alerts, deps } = harness({
       trackable: person(),
       picked: { uri: 'file:///p/me.png' },
       deps: { uploadProfileImage: jest.fn(async () => Promise.reject('Unable to upload profile image at the moment')) },
@@ -176,6 +178,7 @@ describe('upload and reset', () => {
     await state.getImage('gallery');
     expect(alerts).toEqual(['Unable to upload profile image at the moment']);
     expect(state.imageUrl).toBe('https://cdn.example.com/mei.png');
+    expect(deps.photoChanged).not.toHaveBeenCalled();
     expect(state.isLoading).toBe(false);
   });
 
@@ -183,10 +186,11 @@ describe('upload and reset', () => {
     ['no photo: the placeholder', null, ''],
     ['the default avatar: that one, never the removed photo', '//cdn.example.com/avatar.svg', 'https://cdn.example.com/avatar.svg'],
   ])('a reset answered with %s', async (_name, answer, shown) => {
-    const { state } = harness({ trackable: person(), deps: { resetProfileImage: jest.fn(async () => user(answer)) } });
+    const { state, deps } = harness({ trackable: person(), deps: { resetProfileImage: jest.fn(async () => user(answer)) } });
     expect(state.shownPhotoUrl).toBe('https://cdn.example.com/mei.png');
     await state.removeImage();
     expect(state.shownPhotoUrl).toBe(shown);
+    expect(deps.photoChanged).toHaveBeenCalledWith(answer ?? undefined);
     expect(state.isLoading).toBe(false);
   });
 

@@ -12,6 +12,7 @@ import type { Floor, Spot } from '../../dao/spot';
 import type { Trackable, TrackableLastSeen } from '../../dao/trackable';
 import type { User } from '../../dao/user';
 import { expoImagePort, type ImagePort, type ImageSource, type PickedImage } from '../../platform/image_port';
+import { appWideModel } from '../../ScopedModels/app_model';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { SpotModel, type SpotTrackable } from '../../ScopedModels/spot_model';
 import { TrackableModel } from '../../ScopedModels/trackable_model';
@@ -58,6 +59,8 @@ export interface MyProfileDeps extends StoredFloorMapSources {
   images: ImagePort;
   uploadProfileImage(file: DeviceFile): Promise<User>;
   resetProfileImage(): Promise<User>;
+  /** The cloud's new photo address for the signed-in user, for every view of the app-wide user. */
+  photoChanged(image: string | undefined): void;
 }
 
 export const cloudProfileDeps = (overrides: Partial<MyProfileDeps> & Pick<MyProfileDeps, 'alert' | 'openStreetMap'>): MyProfileDeps => ({
@@ -80,6 +83,11 @@ export const cloudProfileDeps = (overrides: Partial<MyProfileDeps> & Pick<MyProf
   images: expoImagePort,
   uploadProfileImage: (file) => new ProfileImageUploadService().uploadProfileImage(file),
   resetProfileImage: () => new ProfileImageUploadService().resetProfileImage(),
+  photoChanged: (image) => {
+    const model = appWideModel();
+    model.user.image = image;
+    model.notifyListeners();
+  },
   ...overrides,
 });
 
@@ -335,6 +343,7 @@ export class MyProfileState extends ChangeNotifier {
     this.imageUrl = photoUrl(user.image) ?? '';
     log(this.imageUrl);
     this.notifyListeners();
+    this.deps.photoChanged(user.image);
   }
 
   /** The page shows what the cloud's answer says, so the removed photo never stays on screen. */
@@ -344,6 +353,7 @@ export class MyProfileState extends ChangeNotifier {
     try {
       const user = await this.deps.resetProfileImage();
       this.imageUrl = photoUrl(user?.image) ?? '';
+      this.deps.photoChanged(user?.image ?? undefined);
     } catch (error) {
       const message = messageOf(error);
       this.isLoading = false;
