@@ -40,6 +40,17 @@ async function pickFile(page, file, entry = 'Select from gallery') {
   await (await chooser).setFiles(file);
 }
 
+/** The upload the cloud received, once it has; the photo shown before may already be an earlier upload. */
+async function receivedUpload() {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const [upload] = await requests((r) => r.method === 'POST' && r.path === 'cvc-main/user/me/image');
+    if (upload) return upload;
+    if (Date.now() > deadline) throw new Error('no upload reached the cloud');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function waitForUploadedPhoto(page) {
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="profile-photo"] img')].some((img) => /images\/upload\//.test(img.getAttribute('src') ?? '')), undefined, { timeout: 60_000 });
 }
@@ -120,19 +131,22 @@ describe('profile photo', () => {
   test('a ".jpeg" picture is a jpg: uploaded under its name and type', async () => {
     const page = await openOwnProfile();
     await pickFile(page, { name: 'holiday.jpeg', mimeType: 'image/jpeg', buffer: pngOfSize(300) });
-    await waitForUploadedPhoto(page);
-    const [upload] = await requests((r) => r.method === 'POST' && r.path === 'cvc-main/user/me/image');
+    const upload = await receivedUpload();
     assert.match(upload.body, /filename="holiday\.jpeg"\r\nContent-Type: image\/jpeg/);
   });
 
   test('"Take a picture" uploads the picture re-encoded as a JPEG, under its name ending ".jpg"', async () => {
     const page = await openOwnProfile();
+    const before = await photoSource(page);
     await pickFile(page, { name: 'shot.png', mimeType: 'image/png', buffer: pngOfSize(300) }, 'Take a picture');
-    await waitForUploadedPhoto(page);
-    const [upload] = await requests((r) => r.method === 'POST' && r.path === 'cvc-main/user/me/image');
+    const upload = await receivedUpload();
     assert.match(upload.body, /filename="shot\.jpg"\r\nContent-Type: image\/jpeg/);
-    const shown = await page.evaluate(() => [...document.querySelectorAll('[data-testid="profile-photo"] img')].map((img) => img.getAttribute('src') ?? '').find((src) => /images\/upload\//.test(src)));
-    const stored = await fetch(shown);
+    const shown = await page.waitForFunction(
+      (old) => [...document.querySelectorAll('[data-testid="profile-photo"] img')].map((img) => img.getAttribute('src') ?? '').find((src) => src !== old && /images\/upload\//.test(src)),
+      before,
+      { timeout: 60_000 },
+    );
+    const stored = await fetch(await shown.jsonValue());
     assert.equal(stored.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual([...new Uint8Array(await stored.arrayBuffer()).subarray(0, 3)], [0xff, 0xd8, 0xff]);
   });
