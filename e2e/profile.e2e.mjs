@@ -33,11 +33,26 @@ function pngOfSize(size) {
   return Buffer.concat([png, Buffer.alloc(size - png.length)]);
 }
 
-async function pickFile(page, file) {
+async function pickFile(page, file, entry = 'Select from gallery') {
   await page.getByTestId('profile-camera').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Select from gallery').click();
+  await page.getByText(entry).click();
   await (await chooser).setFiles(file);
+}
+
+/** The upload the cloud received, once it has; the photo shown before may already be an earlier upload. */
+async function receivedUpload() {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const [upload] = await requests((r) => r.method === 'POST' && r.path === 'cvc-main/user/me/image');
+    if (upload) return upload;
+    if (Date.now() > deadline) throw new Error('no upload reached the cloud');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function waitForUploadedPhoto(page) {
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="profile-photo"] img')].some((img) => /images\/upload\//.test(img.getAttribute('src') ?? '')), undefined, { timeout: 60_000 });
 }
 
 async function photoSource(page) {
@@ -112,10 +127,13 @@ describe('profile photo', () => {
   test('a picture of exactly 5,242,880 bytes is uploaded and shown', async () => {
     const page = await openOwnProfile();
     await pickFile(page, { name: 'me.png', mimeType: 'image/png', buffer: pngOfSize(LIMIT) });
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="profile-photo"] img')].some((img) => /images\/upload\//.test(img.getAttribute('src') ?? '')));
+    await waitForUploadedPhoto(page);
     const uploads = await requests((r) => r.method === 'POST' && r.path === 'cvc-main/user/me/image');
     assert.equal(uploads.length, 1);
     assert.match(uploads[0].headers['content-type'], /^multipart\/form-data; boundary=/);
+    // The settings row beneath shows the new photo at once, with no new visit of its tab.
+    await page.getByTestId('profile-back').click();
+    await page.waitForFunction(() => /images\/upload\//.test(document.querySelector('[data-testid="settings-avatar-image"] img, img[data-testid="settings-avatar-image"]')?.getAttribute('src') ?? ''), undefined, { timeout: 60_000 });
   });
 
   test('one byte more is refused before anything is sent, and so is a format other than jpg, png or gif', async () => {
@@ -123,10 +141,33 @@ describe('profile photo', () => {
     await pickFile(page, { name: 'big.png', mimeType: 'image/png', buffer: pngOfSize(LIMIT + 1) });
     await page.getByText('Please provide a valid image less than 5MB').waitFor();
     await page.getByText('OK', { exact: true }).click();
-    await pickFile(page, { name: 'me.jpeg', mimeType: 'image/jpeg', buffer: pngOfSize(200) });
+    await pickFile(page, { name: 'me.bmp', mimeType: 'image/bmp', buffer: pngOfSize(200) });
     await page.getByText('Please provide a valid image format (jpg, png, gif)').waitFor();
     await page.getByText('OK', { exact: true }).click();
     assert.equal((await requests((r) => r.path === 'cvc-main/user/me/image')).length, 0);
+  });
+
+  test('a ".jpeg" picture is a jpg: uploaded under its name and type', async () => {
+    const page = await openOwnProfile();
+    await pickFile(page, { name: 'holiday.jpeg', mimeType: 'image/jpeg', buffer: pngOfSize(300) });
+    const upload = await receivedUpload();
+    assert.match(upload.body, /filename="holiday\.jpeg"\r\nContent-Type: image\/jpeg/);
+  });
+
+  test('"Take a picture" uploads the picture re-encoded as a JPEG, under its name ending ".jpg"', async () => {
+    const page = await openOwnProfile();
+    const before = await photoSource(page);
+    await pickFile(page, { name: 'shot.png', mimeType: 'image/png', buffer: pngOfSize(300) }, 'Take a picture');
+    const upload = await receivedUpload();
+    assert.match(upload.body, /filename="shot\.jpg"\r\nContent-Type: image\/jpeg/);
+    const shown = await page.waitForFunction(
+      (old) => [...document.querySelectorAll('[data-testid="profile-photo"] img')].map((img) => img.getAttribute('src') ?? '').find((src) => src !== old && /images\/upload\//.test(src)),
+      before,
+      { timeout: 60_000 },
+    );
+    const stored = await fetch(await shown.jsonValue());
+    assert.equal(stored.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual([...new Uint8Array(await stored.arrayBuffer()).subarray(0, 3)], [0xff, 0xd8, 0xff]);
   });
 
   test('an upload the cloud refuses shows its message and keeps the photo', async () => {

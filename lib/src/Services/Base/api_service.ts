@@ -13,6 +13,9 @@ export interface DeviceFile {
   path: string;
   /** Browsers and pickers hand over the bytes themselves. */
   blob?: Blob;
+  /** The picker's own file name and MIME type, where the path ends otherwise. */
+  name?: string;
+  type?: string;
 }
 
 export interface StreamedResponse {
@@ -107,8 +110,8 @@ export class ApiService {
     // The client writes its own Content-Type with the part boundary; a caller's bare
     // "multipart/form-data" would leave the server unable to split the parts.
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
-    const fileName = options.file.path.split(/[\\/]/).pop() ?? 'file';
-    const type = mimeTypeOf(fileName);
+    const fileName = options.file.name ?? options.file.path.split(/[\\/]/).pop() ?? 'file';
+    const type = options.file.type ?? mimeTypeOf(fileName);
     log(`mime type  : ${type}`);
     const url = this.baseUrl + path;
     log(`Url :  ${url}`);

@@ -32,10 +32,17 @@ export function extensionOf(path: string): string {
   return dot < 0 ? name : name.slice(dot + 1);
 }
 
-/** A browser's picked file has an address without an extension: its own name is judged instead. */
-export function judgedName(image: PickedImage): string {
-  const last = image.uri.slice(image.uri.lastIndexOf('/') + 1);
-  return !last.includes('.') && image.name ? image.name : image.uri;
+const MIME_EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif' };
+
+/**
+ * The picture is judged by what the picker says it is: its MIME type, else its file name,
+ * else its address. A cache copy or an object URL may end otherwise than the picture is;
+ * "jpeg" is a jpg.
+ */
+export function judgedExtension(image: PickedImage): string {
+  if (image.mimeType) return MIME_EXTENSIONS[image.mimeType.toLowerCase()] ?? image.mimeType;
+  const extension = extensionOf(image.name ?? image.uri);
+  return extension === 'jpeg' ? 'jpg' : extension;
 }
 
 /** Everything the profile reaches outside itself; tests hand in fakes. */
@@ -55,6 +62,8 @@ export interface MyProfileDeps extends StoredFloorMapSources {
   images: ImagePort;
   uploadProfileImage(file: DeviceFile): Promise<User>;
   resetProfileImage(): Promise<User>;
+  /** The cloud's new photo address for the signed-in user, for every view of the app-wide user. */
+  photoChanged(image: string | undefined): void;
 }
 
 export const cloudProfileDeps = (overrides: Partial<MyProfileDeps> & Pick<MyProfileDeps, 'alert' | 'openStreetMap'>): MyProfileDeps => ({
@@ -78,6 +87,11 @@ export const cloudProfileDeps = (overrides: Partial<MyProfileDeps> & Pick<MyProf
   images: expoImagePort,
   uploadProfileImage: (file) => new ProfileImageUploadService().uploadProfileImage(file),
   resetProfileImage: () => new ProfileImageUploadService().resetProfileImage(),
+  photoChanged: (image) => {
+    const model = appWideModel();
+    model.user.image = image;
+    model.notifyListeners();
+  },
   ...overrides,
 });
 
@@ -320,7 +334,7 @@ export class MyProfileState extends ChangeNotifier {
         await this.showDialog(Localization.value('Please select a valid file'));
         return;
       }
-      if (!ACCEPTED_EXTENSIONS.includes(extensionOf(judgedName(file)))) {
+      if (!ACCEPTED_EXTENSIONS.includes(judgedExtension(file))) {
         await this.showDialog(Localization.value('Please provide a valid image format (jpg, png, gif)'));
         return;
       }
@@ -338,7 +352,7 @@ export class MyProfileState extends ChangeNotifier {
     this.notifyListeners();
     let user: User;
     try {
-      user = await this.deps.uploadProfileImage({ path: file.name ?? file.uri, blob: file.blob });
+      user = await this.deps.uploadProfileImage({ path: file.uri, name: file.name, type: file.mimeType, blob: file.blob });
     } catch (error) {
       this.isLoading = false;
       this.notifyListeners();
@@ -356,6 +370,7 @@ export class MyProfileState extends ChangeNotifier {
     this.imageUrl = photoUrl(user.image) ?? '';
     log(this.imageUrl);
     this.notifyListeners();
+    this.deps.photoChanged(user.image);
   }
 
   /** The page shows what the cloud's answer says, so the removed photo never stays on screen. */
@@ -365,6 +380,7 @@ export class MyProfileState extends ChangeNotifier {
     try {
       const user = await this.deps.resetProfileImage();
       this.imageUrl = photoUrl(user?.image) ?? '';
+      this.deps.photoChanged(user?.image ?? undefined);
     } catch (error) {
       const message = messageOf(error);
       this.isLoading = false;

@@ -75,8 +75,17 @@ export class SettingsHomeState extends ChangeNotifier {
     super();
   }
 
+  private stopFollowingUser?: () => void;
+
   initState(): void {
+    // The profile row shows the app-wide user: a new photo shows as soon as it is known.
+    this.stopFollowingUser = this.appModel.subscribe(() => this.notifyListeners());
     this.updateSettingsData();
+  }
+
+  override dispose(): void {
+    this.stopFollowingUser?.();
+    super.dispose();
   }
 
   updateSettingsData(): void {
