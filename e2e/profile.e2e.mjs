@@ -1,7 +1,7 @@
 // Journeys of the own profile page: what it shows, its links, and the photo change.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 const LIMIT = 5 * 1024 * 1024;
@@ -53,8 +53,8 @@ describe('own profile', () => {
     await page.getByTestId('profile-present-ring').waitFor();
     const sentence = page.getByTestId('profile-last-seen');
     await sentence.getByText(/^You are at .+, .+$/).waitFor();
-    assert.match(await page.getByTestId('profile-last-seen-time').innerText(), /^live (now|since .+)$/);
-    assert.match(await page.getByTestId('profile-floor-map-link').innerText(), /^Show me .+/);
+    await eventually(async () => assert.match(await page.getByTestId('profile-last-seen-time').innerText(), /^live (now|since .+)$/));
+    await eventually(async () => assert.match(await page.getByTestId('profile-floor-map-link').innerText(), /^Show me .+/));
     await page.getByText('Locate on map').waitFor();
   });
 
@@ -62,9 +62,9 @@ describe('own profile', () => {
     await stack.control('fault', { method: 'GET', path: 'cvc-main/location/*', body: '{"floors":{},"spots":{},"trackables":{}}', status: 200 });
     const page = await openOwnProfile();
     await page.getByTestId('profile-last-seen').getByText('You seems to be offline for a while!').waitFor();
-    assert.equal(await page.getByTestId('profile-last-seen-time').count(), 0);
-    assert.equal(await page.getByTestId('profile-floor-map-link').innerText(), 'Show me the floor map');
-    assert.equal(await page.getByTestId('profile-present-ring').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('profile-last-seen-time').count(), 0));
+    await eventually(async () => assert.equal(await page.getByTestId('profile-floor-map-link').innerText(), 'Show me the floor map'));
+    await eventually(async () => assert.equal(await page.getByTestId('profile-present-ring').count(), 0));
   });
 
   test('the floor-map link downloads fresh data, then opens the floor map', async () => {
@@ -81,7 +81,7 @@ describe('own profile', () => {
     const page = await openOwnProfile();
     await page.getByTestId('profile-locate-link').click();
     await page.getByTestId('street-map-card').getByText('AIKO TANAKA').waitFor();
-    assert.equal(await page.getByTestId('street-map-address').innerText(), 'Unknown address');
+    await eventually(async () => assert.equal(await page.getByTestId('street-map-address').innerText(), 'Unknown address'));
     await page.getByTestId('street-map').getByText(/^Map 35\.681036, 139\.767125 zoom 10$/).waitFor();
     await page.getByTestId('map-marker-1').waitFor();
     await page.getByTestId('street-map-back').click();
@@ -126,7 +126,7 @@ describe('profile photo', () => {
     await page.getByTestId('profile-camera').click();
     await page.getByText('Remove profile picture').click();
     await page.getByTestId('profile-photo-placeholder').waitFor();
-    assert.equal(await page.getByTestId('profile-photo').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('profile-photo').count(), 0));
     assert.equal((await requests((r) => r.path === 'cvc-main/user/me/image/reset')).length, 1);
   });
 });
