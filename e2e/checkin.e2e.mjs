@@ -2,7 +2,7 @@
 // note, the failures, and the history.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack, settled } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 // Inside "Head Office" (300 m), outside "Head Office Annex" (150 m, some 500 m away).
@@ -77,7 +77,7 @@ describe('check-in', () => {
     const sent = await checkIns();
     assert.equal(sent.length, 1);
     assert.deepEqual(JSON.parse(sent[0].body), { geofenceId: 1, latitude: 35.681234568, longitude: 139.767125, note: 'Front desk' });
-    assert.equal(await page.getByText('Confirm Check in').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Confirm Check in').count(), 0));
   });
 
   test('a note with emoji says why under the field and sends nothing; without it the check-in goes', async () => {
@@ -98,7 +98,7 @@ describe('check-in', () => {
     await page.getByTestId('geofence-2').getByText('Head Office Annex').waitFor();
     await checkInButton(page, 1).click();
     await checkInButton(page, 2).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.getByText('Confirm Check in').count(), 0);
   });
 
@@ -112,11 +112,14 @@ describe('check-in', () => {
     const fetchesBefore = (await requests((r) => r.method === 'GET' && r.path === 'cvc-main/location/101/trackable/1')).length;
     await page.getByText('OK', { exact: true }).click();
     await page.getByTestId('geofence-1').waitFor();
-    await page.waitForFunction(() => true);
-    const fetchesAfter = (await requests((r) => r.method === 'GET' && r.path === 'cvc-main/location/101/trackable/1')).length;
-    assert.equal(fetchesAfter, fetchesBefore + 1);
+    await eventually(async () => {
+      const fetchesAfter = (await requests((r) => r.method === 'GET' && r.path === 'cvc-main/location/101/trackable/1')).length;
+      assert.ok(fetchesAfter > fetchesBefore, 'the sites are fetched again');
+    });
+    await settled(page);
+    assert.equal((await requests((r) => r.method === 'GET' && r.path === 'cvc-main/location/101/trackable/1')).length, fetchesBefore + 1, 'once');
     await checkInButton(page, 1).click();
-    assert.equal(await page.getByTestId('check-in-note').inputValue(), 'Lobby');
+    await eventually(async () => assert.equal(await page.getByTestId('check-in-note').inputValue(), 'Lobby'));
   });
 
   test('a denied location permission shows how to allow it, with "Retry"', async () => {
@@ -133,7 +136,7 @@ describe('check-in', () => {
     await page.getByText('Unauthorized access').waitFor();
     await page.getByText('OK', { exact: true }).click();
     await page.getByText('No Geofence locations Found').waitFor();
-    assert.equal(await page.getByTestId('login-email').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('login-email').count(), 0));
     assert.equal((await requests((r) => r.path === 'cvc-main/account/logout')).length, 0);
   });
 });

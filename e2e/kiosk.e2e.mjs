@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, settled, signIn, useStack } from './support/stack.mjs';
 
 const KIOSK = { email: 'kiosk@example.com', password: 'Kiosk#1234' };
 const NO_CONNECTION = "Can't connect to server, please try again";
@@ -59,17 +59,18 @@ async function liveIdsOf(locationId) {
 
 /** Every row's dot agrees with the live ids: present green, everyone else red. */
 async function assertDots(page, live) {
-  const rows = page.locator('[data-testid^="kiosk-resource-"]').filter({ hasNot: page.getByTestId('kiosk-resource-group') });
-  const ids = await page.locator('[data-testid^="kiosk-resource-"]').evaluateAll((nodes) =>
-    nodes.map((n) => n.getAttribute('data-testid')).filter((id) => /^kiosk-resource-\d+$/.test(id)),
-  );
-  assert.ok(ids.length > 0 && rows, 'rows are shown');
+  const rowIds = () =>
+    page.locator('[data-testid^="kiosk-resource-"]').evaluateAll((nodes) =>
+      nodes.map((n) => n.getAttribute('data-testid')).filter((id) => /^kiosk-resource-\d+$/.test(id)),
+    );
+  await eventually(async () => assert.ok((await rowIds()).length > 0, 'rows are shown'));
+  const ids = await rowIds();
   let present = 0;
   for (const id of ids) {
     const trackableId = id.replace('kiosk-resource-', '');
     const expected = live.has(trackableId) ? 'present' : 'absent';
     if (expected === 'present') present++;
-    assert.equal(await page.getByTestId(id).getByTestId(`kiosk-live-${expected}`).count(), 1, `${id} is ${expected}`);
+    await eventually(async () => assert.equal(await page.getByTestId(id).getByTestId(`kiosk-live-${expected}`).count(), 1, `${id} is ${expected}`));
   }
   return { rows: ids.length, present };
 }
@@ -83,7 +84,7 @@ describe('kiosk sign-in and start', () => {
     await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').waitFor();
     await page.getByText('Fukuoka Satellite Office').click();
     await page.getByTestId('kiosk-location-104').getByTestId('kiosk-location-check').waitFor();
-    assert.equal(await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').count(), 0));
     await page.getByText('Head Office', { exact: true }).click();
     await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').waitFor();
     await page.getByText('FINISH').click();
@@ -98,8 +99,8 @@ describe('kiosk sign-in and start', () => {
 
     await page.reload();
     await page.getByText('Engineering', { exact: true }).waitFor();
-    assert.equal(await page.getByTestId('login-email').count(), 0);
-    assert.equal(await page.getByTestId('kiosk-location-selection').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('login-email').count(), 0));
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-location-selection').count(), 0));
   });
 });
 
@@ -116,14 +117,18 @@ describe('contact list', () => {
     assert.equal(rows, expected.result.length);
     assert.ok(present > 0 && present < rows, 'some present, some not');
     await page.getByText(expected.result[0].name, { exact: true }).first().waitFor();
-    assert.equal(await page.getByTestId('kiosk-resource-group').count(), 0, 'no group line in department mode');
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-resource-group').count(), 0, 'no group line in department mode'));
     const sent = await requests((r) => r.path === 'cvc-main/location/101/trackables');
     assert.deepEqual(sent.map((r) => r.rawQuery), ['groupIds=1']);
     assert.equal((await requests((r) => r.path === 'cvc-main/location/101/')).length, 1, 'the live ids are asked for once');
 
     // The list opened a moment ago in page time: a little before 120 s it is still there.
+    // The page clock stands still while the journey looks, so the look costs no page time.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     await page.clock.fastForward(110_000);
+    await settled(page);
     assert.equal(await page.getByTestId('kiosk-resources').count(), 1, 'still open before 120 s');
+    await page.clock.resume();
     await page.clock.fastForward(10_000);
     await page.getByTestId('kiosk-resources').waitFor({ state: 'detached' });
     await page.getByText('Engineering', { exact: true }).waitFor();
@@ -146,7 +151,7 @@ describe('contact list', () => {
     assert.equal(sent.at(-1).query.search, word);
     await page.getByTestId('kiosk-resources-back').click();
     await page.getByTestId('kiosk-resources').waitFor({ state: 'detached' });
-    assert.equal(await page.getByPlaceholder('Search by name').inputValue(), '');
+    await eventually(async () => assert.equal(await page.getByPlaceholder('Search by name').inputValue(), ''));
   });
 
   test('a search without matches shows the no-results text', async () => {
@@ -167,9 +172,12 @@ describe('kiosk errors', () => {
     // One second after the reply the dialog closes and the bar shows.
     await page.clock.fastForward(1_100);
     await page.getByTestId('kiosk-message-bar').getByText(NO_CONNECTION).waitFor();
-    assert.equal(await page.getByText('Loading...').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Loading...').count(), 0));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     await page.clock.fastForward(2_500);
+    await settled(page);
     assert.equal(await page.getByTestId('kiosk-message-bar').count(), 1, 'still shown before 3 s');
+    await page.clock.resume();
     await page.clock.fastForward(600);
     await page.getByTestId('kiosk-message-bar').waitFor({ state: 'detached' });
   });
@@ -179,7 +187,7 @@ describe('kiosk errors', () => {
     await stack.control('fault', { path: 'cvc-main/groups', status: 401, times: 1 });
     await page.reload();
     await page.getByTestId('kiosk-message-bar').getByText('Unauthorized access').waitFor();
-    assert.equal(await page.getByTestId('login-email').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('login-email').count(), 0));
     assert.ok((await storedKeys(page)).length > 0, 'the store is kept');
     await page.reload();
     await page.getByText('Engineering', { exact: true }).waitFor();
@@ -190,7 +198,7 @@ describe('kiosk errors', () => {
     await stack.control('fault', { path: 'cvc-main/location/*/trackables', body: '{"result":"nonsense"}', status: 200 });
     await page.getByText('Operations', { exact: true }).click();
     await page.getByTestId('kiosk-message-bar').getByText('Something went wrong, please try again').waitFor();
-    assert.equal(await page.getByText('Loading...').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Loading...').count(), 0));
   });
 });
 
@@ -200,7 +208,7 @@ describe('kiosk settings', () => {
     await page.getByTestId('kiosk-settings-button').click();
     await page.getByText('Settings', { exact: true }).waitFor();
     await page.getByText('Selected Location : Head Office').waitFor();
-    assert.equal(await page.getByTestId('kiosk-landing').count(), 1, 'the landing page lies under the settings');
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-landing').count(), 1, 'the landing page lies under the settings'));
 
     await page.getByTestId('kiosk-settings-location').click();
     await page.getByText('Change Location').waitFor();
@@ -219,13 +227,13 @@ describe('kiosk settings', () => {
     await page.getByTestId('kiosk-signout-password').fill('wrong password');
     await page.getByTestId('kiosk-signout-done').click();
     await page.getByTestId('kiosk-message-bar').getByText('Unauthorized access').waitFor();
-    assert.ok(await page.getByText('Selected Location : Fukuoka Satellite Office').isVisible(), 'the page stays');
+    await eventually(async () => assert.ok(await page.getByText('Selected Location : Fukuoka Satellite Office').isVisible(), 'the page stays'));
     const keys = await storedKeys(page);
     assert.ok(keys.length > 0, 'still signed in');
 
     await page.getByTestId('kiosk-signout').click();
-    assert.equal(await page.getByTestId('kiosk-signout-password').inputValue(), '', 'the field opens empty');
-    assert.equal(await page.getByText('Password can not be empty').count(), 0, 'without the error line');
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-signout-password').inputValue(), '', 'the field opens empty'));
+    await eventually(async () => assert.equal(await page.getByText('Password can not be empty').count(), 0, 'without the error line'));
     await page.getByTestId('kiosk-signout-password').fill(KIOSK.password);
     await page.getByTestId('kiosk-signout-done').click();
     await page.getByTestId('login-email').waitFor();

@@ -1,7 +1,7 @@
 // Journeys of the own profile page: what it shows, its links, and the photo change.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 const LIMIT = 5 * 1024 * 1024;
@@ -68,8 +68,8 @@ describe('own profile', () => {
     await page.getByTestId('profile-present-ring').waitFor();
     const sentence = page.getByTestId('profile-last-seen');
     await sentence.getByText(/^You are at .+, .+$/).waitFor();
-    assert.match(await page.getByTestId('profile-last-seen-time').innerText(), /^live (now|since .+)$/);
-    assert.match(await page.getByTestId('profile-floor-map-link').innerText(), /^Show me .+/);
+    await eventually(async () => assert.match(await page.getByTestId('profile-last-seen-time').innerText(), /^live (now|since .+)$/));
+    await eventually(async () => assert.match(await page.getByTestId('profile-floor-map-link').innerText(), /^Show me .+/));
     await page.getByText('Locate on map').waitFor();
   });
 
@@ -77,9 +77,9 @@ describe('own profile', () => {
     await stack.control('fault', { method: 'GET', path: 'cvc-main/location/*', body: '{"floors":{},"spots":{},"trackables":{}}', status: 200 });
     const page = await openOwnProfile();
     await page.getByTestId('profile-last-seen').getByText('You seems to be offline for a while!').waitFor();
-    assert.equal(await page.getByTestId('profile-last-seen-time').count(), 0);
-    assert.equal(await page.getByTestId('profile-floor-map-link').innerText(), 'Show me the floor map');
-    assert.equal(await page.getByTestId('profile-present-ring').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('profile-last-seen-time').count(), 0));
+    await eventually(async () => assert.equal(await page.getByTestId('profile-floor-map-link').innerText(), 'Show me the floor map'));
+    await eventually(async () => assert.equal(await page.getByTestId('profile-present-ring').count(), 0));
   });
 
   test('the floor-map link downloads fresh data, then opens the floor map', async () => {
@@ -102,12 +102,12 @@ describe('own profile', () => {
     });
     await page.getByTestId('profile-locate-link').click();
     await page.getByTestId('street-map-card').getByText('AIKO TANAKA').waitFor();
-    assert.equal(await page.getByTestId('street-map-address').innerText(), 'Unknown address');
+    await eventually(async () => assert.equal(await page.getByTestId('street-map-address').innerText(), 'Unknown address'));
     const map = page.getByTestId('street-map');
     await map.locator('.leaflet-control-attribution').getByText('OpenStreetMap').waitFor();
     const pin = map.locator('.leaflet-marker-icon');
     await pin.getByTestId('map-marker-1').waitFor();
-    assert.equal(await pin.count(), 1);
+    await eventually(async () => assert.equal(await pin.count(), 1));
     // The camera is on the person: the pin's foot is the map's centre, at zoom 10.
     const [box, foot] = [await map.locator('.leaflet-container').boundingBox(), await pin.boundingBox()];
     assert.ok(Math.abs(foot.x + foot.width / 2 - (box.x + box.width / 2)) <= 2, JSON.stringify({ box, foot }));
@@ -186,7 +186,7 @@ describe('profile photo', () => {
     await page.getByTestId('profile-camera').click();
     await page.getByText('Remove profile picture').click();
     await page.getByTestId('profile-photo-placeholder').waitFor();
-    assert.equal(await page.getByTestId('profile-photo').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('profile-photo').count(), 0));
     assert.equal((await requests((r) => r.path === 'cvc-main/user/me/image/reset')).length, 1);
   });
 });

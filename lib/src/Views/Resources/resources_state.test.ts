@@ -5,7 +5,10 @@ import { PrefKeys } from '../../Common/preference_keys';
 import { overrideSettings } from '../../Common/settings';
 import { locationJsonObject } from '../../dao/location';
 import { User } from '../../dao/user';
-import { CVNModel, setAppWideModel } from '../../ScopedModels/app_model';
+import { appWideModel, CVNModel, setAppWideModel } from '../../ScopedModels/app_model';
+import { LocationModel } from '../../ScopedModels/location_model';
+import { LoginService } from '../../Services/login_service';
+import { SettingsHomeState } from '../Settings/settings';
 import { captureLog, deferred, fakeCloud, type Answer, type SentRequest } from '../../../test/fake_cloud';
 import { Depart } from '../../../reception/model/department';
 import { heldResources, ResourcesState } from './resources_state';
@@ -197,7 +200,29 @@ describe('search', () => {
     const state = newState();
     await settle();
     state.filterResource('ann');
-    pageStorage.resetHomeTabs();
+    state.dispose();
+    expect(heldResources().trackables).not.toEqual([]);
+    expect(heldResources().searchText).toBe('ann');
+
+    routes['cvc-main/account/logout'] = () => ok('{}');
+    const signedOut: string[] = [];
+    const settings = new SettingsHomeState(new LocationModel(), appWideModel(), {
+      pushAndWait: async () => undefined,
+      replaceAll: (name) => signedOut.push(name),
+      loginService: () => new LoginService(),
+      deviceIdentifier: async () => 'device-1',
+      downloads: () => ({ downloadSpots: async () => undefined, downloadTrackables: async () => undefined }),
+      versionName: async () => '2.4.0',
+      confirmSignOut: async () => true,
+      showProgress: () => () => undefined,
+      showDialog: async () => undefined,
+      handleAppException: () => undefined,
+      nativeLogout: async () => undefined,
+    });
+    await settings.showLogoutConfirmation();
+    await settle();
+    expect(signedOut).toEqual(['LoginScreen']);
+    expect(cloud.sent.map(pathOf)).toContain('cvc-main/account/logout');
     expect(heldResources().trackables).toEqual([]);
     expect(heldResources().searchText).toBe('');
   });
