@@ -111,6 +111,9 @@ export class LocationSelectionScreenState extends ChangeNotifier {
 
   /** The bottom button can go on (how it looks). */
   get buttonActive(): boolean {
+    // It looks active only once a press would be acted on: the model may have its list
+    // before this screen has read back the location it marks.
+    if (!this.loaded) return false;
     if (this.fromSettings && this.model.locations.length > 0) return true;
     return this.model.primaryLocation !== undefined && !this.model.isLoading;
   }
