@@ -1,3 +1,4 @@
+import { createElement, type ReactElement } from 'react';
 import { ChangeNotifier } from '../../Common/change_notifier';
 import { MySharedPreferences } from '../../Common/depart_shared_pref';
 import { asObject, decodeJson } from '../../Common/json_reader';
@@ -15,6 +16,7 @@ import { TrackableModel } from '../../ScopedModels/trackable_model';
 import { DepartmentService } from '../../Services/department_service';
 import { Depart, Department } from '../../../reception/model/department';
 import { matchingTrackables, upperCaseNames } from './colleague_search';
+import { LegendDot } from './legend_dot';
 import { legendStatusColor } from './status_colors';
 
 export const RESOURCES_PAGE_KEY = 'resources';
@@ -67,6 +69,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class ResourcesState extends ChangeNotifier {
   /** The status legend's colour: none (an unfilled dot) for a status it does not know. */
   static readonly getColorsForStatus = legendStatusColor;
+
+  /** The status legend's dot for one status name. */
+  static dotContainer(status: string): ReactElement {
+    return createElement(LegendDot, { status });
+  }
 
   floors: Floor[] = [];
   spots: Spot[] = [];

@@ -3,19 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { Localization } from '../../../localization';
 import { Colors } from '../../Common/colors';
-import { SizeConfig } from '../../Common/sizeconfig';
 import { ResourcesState } from './resources_state';
-
-/** The legend's dot: unfilled for a status the legend has no colour for. */
-export function DotContainer({ status }: { status: string }) {
-  const side = SizeConfig.h(3.5);
-  return (
-    <View
-      testID="status-dot"
-      style={{ width: side, height: side, borderRadius: side / 2, borderWidth: 1, borderColor: Colors.grey, backgroundColor: ResourcesState.getColorsForStatus(status) ?? 'transparent' }}
-    />
-  );
-}
 
 /** What each status colour means; the name is shown through the string table when it is a key there. */
 export function StatusInfoDialog({ names, close }: { names: readonly string[]; close: () => void }) {
@@ -26,7 +14,7 @@ export function StatusInfoDialog({ names, close }: { names: readonly string[]; c
         <ScrollView>
           {names.map((name, index) => (
             <View key={`${index}-${name}`} style={styles.line}>
-              <DotContainer status={name} />
+              {ResourcesState.dotContainer(name)}
               <Text style={styles.label}>{Localization.valueOrNull(name.toLowerCase()) ?? name}</Text>
             </View>
           ))}
