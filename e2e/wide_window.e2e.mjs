@@ -47,4 +47,17 @@ describe('a desktop browser window', () => {
     for (const box of boxes) assert.ok(inside(box, column), `row ${JSON.stringify(box)} leaves the column`);
     await page.screenshot({ path: join(process.env.E2E_DIST, 'wide_window_colleagues.png') });
   });
+
+  test("the alert filter sheet opens over its own screen, inside the column", async () => {
+    const page = await openWide();
+    await page.getByTestId('dashboard-alerts-card').click();
+    await page.getByTestId('alerts-filter').click();
+    const sheet = await page.getByTestId('alert-filter-sheet').boundingBox();
+    const column = await page.getByTestId('app-column').boundingBox();
+    assert.ok(inside(sheet, column), `sheet ${JSON.stringify(sheet)} leaves the column`);
+    const all = await page.getByTestId('alert-filter-0').boundingBox();
+    assert.ok(inside(all, column), `row ${JSON.stringify(all)} leaves the column`);
+    await page.getByTestId('alert-filter-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('alert-filter-sheet').waitFor({ state: 'detached' });
+  });
 });

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Localization } from '../../../localization';
 import { Colors } from '../../Common/colors';
@@ -32,10 +32,29 @@ export interface AlertFilterSheetProps {
   onClose(): void;
 }
 
+/**
+ * In a browser a modal is drawn over the whole window, outside the phone-width column the
+ * app lives in: there the sheet covers its own screen instead, as it does on a phone.
+ */
+function SheetFrame({ visible, onClose, children }: { visible: boolean; onClose(): void; children: ReactNode }) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+        {children}
+      </Modal>
+    );
+  }
+  return visible ? (
+    <View testID="alert-filter-sheet" style={styles.overScreen}>
+      {children}
+    </View>
+  ) : null;
+}
+
 /** A modal sheet at the bottom of the screen; a tap above it closes it unchanged. */
 export function AlertFilterSheet({ visible, selected, onSelect, onClose }: AlertFilterSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <SheetFrame visible={visible} onClose={onClose}>
       <Pressable testID="alert-filter-backdrop" accessibilityLabel={Localization.value('Cancel')} style={styles.backdrop} onPress={onClose} />
       <SafeAreaView edges={['bottom']} style={styles.sheet}>
         <Text style={[styles.caption, { fontSize: SizeConfig.h(3.5) }]}>{Localization.value('Please select the alert type you want to filter')}</Text>
@@ -57,11 +76,12 @@ export function AlertFilterSheet({ visible, selected, onSelect, onClose }: Alert
           })}
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  overScreen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: { maxHeight: '60%', backgroundColor: Colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 16 },
   caption: { color: Colors.grey, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 8 },
