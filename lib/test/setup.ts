@@ -18,6 +18,36 @@ jest.mock('react-native-maps', () => {
 });
 
 /*
+ * A list batches its cell updates on a timer of its own, 50 ms after the update that asked for
+ * them. On a loaded machine that timer can land after a test's last act(), and React then
+ * reports an update outside act that no test can await. Under test the batch runs inside act
+ * wherever its timer falls; when it falls is the list's own.
+ */
+type BatchingList = {
+  _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null;
+  _updateCellsToRender(): void;
+  props: { updateCellsBatchingPeriod?: number };
+};
+{
+  type Lists = { VirtualizedList: { prototype: BatchingList & { _scheduleCellsToRenderUpdate(): void } } };
+  const lists = jest.requireActual<Lists & { default?: Lists }>('@react-native/virtualized-lists');
+  const { VirtualizedList } = lists.default ?? lists;
+  const { act } = jest.requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native');
+  const schedule = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (this: BatchingList) {
+    const before = this._updateCellsToRenderTimeoutID;
+    schedule.call(this);
+    const timer = this._updateCellsToRenderTimeoutID;
+    if (timer === null || timer === before) return;
+    clearTimeout(timer);
+    this._updateCellsToRenderTimeoutID = setTimeout(() => {
+      this._updateCellsToRenderTimeoutID = null;
+      act(() => this._updateCellsToRender());
+    }, this.props.updateCellsBatchingPeriod ?? 50);
+  };
+}
+
+/*
  * The run prints nothing a reader must judge. Every console line of a test is caught here:
  * the debug log (console.log, which the logger writes to) is kept for the test to read and
  * never printed; console.error and console.warn (React's act() warnings among them) fail the
