@@ -242,10 +242,10 @@ describe('department filter', () => {
     await page.getByText('DONE', { exact: true }).click();
     await page.waitForFunction(() => !document.body.innerText.includes('Select group'));
     const served = await cloudGet(`${LIST_PATH}?limit=9999&page=1&sortBy=refId&sortOrder=asc&groupIds=131,3`);
+    // The rows of the filtered reply replace the whole list, which showed some of them already.
+    await eventually(async () => assert.equal((await listRequests()).at(-1)?.query.groupIds, '131,3'));
     await row(page, served.result[0].trackableId).waitFor();
-    const sent = (await listRequests()).at(-1);
-    assert.equal(sent.query.groupIds, '131,3');
-    assert.equal(await row(page, 1).count() > 0, served.result.some((t) => t.trackableId === 1));
+    await eventually(async () => assert.equal(await row(page, 1).count() > 0, served.result.some((t) => t.trackableId === 1)));
 
     // After a restart the stored selection is downloaded again and shown as chips.
     stack.cloud.clearRequests();
@@ -253,7 +253,7 @@ describe('department filter', () => {
     await page.getByTestId('home-tab-1').waitFor();
     await openColleagues(page);
     await row(page, served.result[0].trackableId).waitFor();
-    assert.equal((await listRequests()).at(-1).query.groupIds, '131,3');
+    await eventually(async () => assert.equal((await listRequests()).at(-1)?.query.groupIds, '131,3'));
     await page.getByTestId('resources-filter').click();
     await page.getByTestId('department-chip-131').waitFor();
     await page.getByTestId('department-chip-3').waitFor();

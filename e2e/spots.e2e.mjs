@@ -34,9 +34,9 @@ describe('spots tab', () => {
     const fetched = requestsTo('cvc-main/location/102');
     assert.ok(fetched.some((request) => request.query.requireSettings === 'true'), 'the tab downloads the location');
 
-    assert.equal(await tile(page, 'S102-1-01').innerText(), 'Reception\nFREE');
-    assert.equal(await tile(page, 'S102-1-02').innerText(), 'Open Office\n1');
-    assert.equal(await tile(page, 'S102-1-05').innerText(), 'Pantry\n2');
+    await eventually(async () => assert.equal(await tile(page, 'S102-1-01').innerText(), 'Reception\nFREE'));
+    await eventually(async () => assert.equal(await tile(page, 'S102-1-02').innerText(), 'Open Office\n1'));
+    await eventually(async () => assert.equal(await tile(page, 'S102-1-05').innerText(), 'Pantry\n2'));
     const [first, second, third] = await Promise.all(['S102-1-01', 'S102-1-02', 'S102-1-03'].map((id) => tile(page, id).boundingBox()));
     assert.equal(Math.round(first.y), Math.round(second.y), 'two spots side by side');
     assert.ok(second.x > first.x + first.width - 1);
@@ -85,7 +85,7 @@ describe('spots tab', () => {
     await stack.control('faults/clear');
     await page.getByText('Reload', { exact: true }).click();
     assert.deepEqual(await floorTabs(page), ['10F', '11F']);
-    assert.equal(await tile(page, 'S102-1-05').innerText(), 'Pantry\n2');
+    await eventually(async () => assert.equal(await tile(page, 'S102-1-05').innerText(), 'Pantry\n2'));
     await eventually(async () => assert.equal(await page.getByText('No spots Found!').count(), 0));
   });
 
