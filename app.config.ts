@@ -60,10 +60,11 @@ const config: ExpoConfig = {
       android: 'https://play.google.com/store/apps/details?id=com.corvana.mobile',
       ios: 'https://apps.apple.com/app/id0000000000',
     },
+    // Each help page can be moved at build time too (the demo points them at the stand-in cloud).
     helpUrls: {
-      faq: 'https://www.corvana.example.com/faq',
-      privacyPolicy: 'https://www.corvana.example.com/privacy-policy',
-      help: 'https://www.corvana.example.com/help',
+      faq: process.env.FAQ_URL ?? 'https://www.corvana.example.com/faq',
+      privacyPolicy: process.env.PRIVACY_POLICY_URL ?? 'https://www.corvana.example.com/privacy-policy',
+      help: process.env.HELP_URL ?? 'https://www.corvana.example.com/help',
     },
     nativeChannelName: 'com.corvana.mobile/tracking',
     reverseChannelName: 'com.corvana.mobile/tracking_reverse',

@@ -24,6 +24,7 @@ import {
   mulberry32,
   real,
 } from './fixtures.mjs';
+import { HELP_PAGES, helpPageHtml } from './pages.mjs';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -1065,6 +1066,13 @@ export function createCloud({ trackableCount } = {}) {
   );
 
   route('GET', 'images/logo.svg', () => text(200, LOGO_SVG, 'image/svg+xml'), { auth: false });
+
+  route(
+    'GET',
+    'pages/:page',
+    (ctx) => (Object.hasOwn(HELP_PAGES, ctx.params.page) ? text(200, helpPageHtml(ctx.params.page, escapeHtml), 'text/html; charset=utf-8') : errorReply(404, 'NOT_FOUND', 'No such page')),
+    { auth: false },
+  );
 
   // -- dispatch --------------------------------------------------------------
 

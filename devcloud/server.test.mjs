@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { devCloudControl } from './control.mjs';
 import { ACCOUNTS } from './fixtures.mjs';
+import { HELP_PAGES, helpPageSettings } from './pages.mjs';
 import { startDevCloud } from './server.mjs';
 
 let cloud;
@@ -386,6 +387,34 @@ describe('what the app changes', () => {
     const resetUnknown = await api('cvc-main/auth/password', { method: 'POST', body: { email: 'ghost@example.com' } });
     assert.equal(resetUnknown.json.error.key, 'USER_NOT_FOUND');
     assert.equal((await api('cvc-main/auth/password', { method: 'POST', body: { email } })).text, 'true');
+  });
+});
+
+describe('the demo', () => {
+  test('a sign-up code is read over HTTP from the mailbox, newest last', async () => {
+    const email = 'reader@example.com';
+    await api('cvc-main/account/signup/request', { method: 'POST', body: { email } });
+    await api('cvc-main/account/signup/request', { method: 'POST', body: { email } });
+    const mailbox = await api('__control/mailbox');
+    const codes = mailbox.json.filter((m) => m.to === email && m.kind === 'signup-otp').map((m) => m.otp);
+    assert.equal(codes.length, 2);
+    assert.match(codes[1], /^\d{6}$/);
+    const verify = await api('cvc-main/account/signup/verify', { method: 'POST', body: { email, password: 'Reader#1234', name: 'Re Ader', otp: codes[1] } });
+    assert.equal(verify.status, 200, verify.text);
+  });
+
+  test('the help, FAQ and privacy pages are served without a session, at the addresses the build is given', async () => {
+    const settings = helpPageSettings(cloud.url);
+    assert.deepEqual(Object.keys(settings).sort(), ['FAQ_URL', 'HELP_URL', 'PRIVACY_POLICY_URL']);
+    for (const page of Object.values(HELP_PAGES)) {
+      const response = await fetch(settings[page.setting]);
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type'), /^text\/html/);
+      assert.equal(response.headers.get('x-frame-options'), null, 'the app shows the page in a frame');
+      assert.match(await response.text(), new RegExp(`<h1>${page.title}</h1>`));
+    }
+    assert.equal((await api('pages/constructor')).status, 404);
+    assert.equal((await api('pages/unknown')).json.error.key, 'NOT_FOUND');
   });
 });
 

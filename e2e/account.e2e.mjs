@@ -2,7 +2,7 @@
 // code and forgot password.
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack } from './support/stack.mjs';
 
 const PASSWORD = 'Fresh#1234';
 const RULE = 'Password must have at least one upper case character, one lower case character, one number and a special character. Minimum 8 characters and maximum 20 characters.';
@@ -99,8 +99,8 @@ describe('sign-up', () => {
 
     await fillCodeStep(page, { confirm: 'Other#1234', otp: '123456' });
     await page.getByText('Password mismatch', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Name can not be empty').count(), 0);
-    assert.equal(await page.getByText(RULE).count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Name can not be empty').count(), 0));
+    await eventually(async () => assert.equal(await page.getByText(RULE).count(), 0));
 
     await fillCodeStep(page, { password: `${PASSWORD} `, otp: '123456' });
     await page.getByText(RULE, { exact: true }).waitFor();
@@ -115,14 +115,15 @@ describe('sign-up', () => {
     await page.getByTestId('signup-otp').fill('999');
     await page.getByText('Back', { exact: true }).click();
     await page.getByText('Please signup with your email').waitFor();
-    assert.equal(await page.getByTestId('signup-email').inputValue(), email, 'the address stays');
+    await eventually(async () => assert.equal(await page.getByTestId('signup-email').inputValue(), email, 'the address stays'));
     const first = await countdownSeconds(page);
     assert.ok(first <= 60 && first >= 55, `the countdown runs (${first})`);
-    await page.waitForTimeout(2100);
-    assert.ok((await countdownSeconds(page)) < first, 'and keeps counting');
+    await eventually(async () => assert.ok((await countdownSeconds(page)) < first, 'and keeps counting'));
 
+    const beforePress = await countdownSeconds(page);
     await page.getByText('Request OTP', { exact: true }).click();
-    await page.waitForTimeout(500);
+    // The countdown ticking on shows the page has run past the press and anything it sent.
+    await eventually(async () => assert.ok((await countdownSeconds(page)) < beforePress - 1, 'the countdown goes on'));
     assert.equal(otpMailedTo(email).length, 1, 'no new code during the countdown');
     assert.equal(await page.getByText('Please signup with your email').count(), 1, 'still step one');
   });
@@ -147,9 +148,9 @@ describe('sign-up', () => {
       const page = await openSignUp();
       await requestCode(page, email);
       await closeAlert(page, 'Signup', message);
-      assert.equal(await page.getByTestId('signup-page-loading').count(), 0, 'no spinner left');
-      assert.equal(await page.getByTestId('signup-email').inputValue(), email);
-      assert.equal(await page.getByTestId('signup-countdown').count(), 0, 'no countdown after a failure');
+      await eventually(async () => assert.equal(await page.getByTestId('signup-page-loading').count(), 0, 'no spinner left'));
+      await eventually(async () => assert.equal(await page.getByTestId('signup-email').inputValue(), email));
+      await eventually(async () => assert.equal(await page.getByTestId('signup-countdown').count(), 0, 'no countdown after a failure'));
       await stack.control('faults/clear');
       await reachCodeStep(page, email);
     });
@@ -182,9 +183,9 @@ describe('sign-up', () => {
       const otp = codeFor(email);
       await fillCodeStep(page, { otp });
       await closeAlert(page, 'Signup', message);
-      assert.equal(await page.getByTestId('signup-page-loading').count(), 0, 'no spinner left');
-      assert.equal(await page.getByTestId('signup-otp').inputValue(), otp);
-      assert.equal(await page.getByTestId('signup-name').inputValue(), 'New Person');
+      await eventually(async () => assert.equal(await page.getByTestId('signup-page-loading').count(), 0, 'no spinner left'));
+      await eventually(async () => assert.equal(await page.getByTestId('signup-otp').inputValue(), otp));
+      await eventually(async () => assert.equal(await page.getByTestId('signup-name').inputValue(), 'New Person'));
     });
   }
 });
@@ -207,7 +208,7 @@ describe('forgot password', () => {
     const page = await openForgotPassword();
     await send(page, 'tracker@example.com');
     await page.getByText('Please check your email and click on the provided link to reset your password').waitFor();
-    assert.equal(await page.getByTestId('forgot-password-email').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('forgot-password-email').count(), 0));
     assert.ok(stack.cloud.mailbox().some((mail) => mail.to === 'tracker@example.com' && mail.kind === 'password-reset'));
     await page.getByTestId('forgot-password-page').getByText('Login', { exact: true }).click();
     await page.getByTestId('login-email').waitFor();
@@ -232,8 +233,8 @@ describe('forgot password', () => {
       const page = await openForgotPassword();
       await send(page, 'nobody@example.com');
       await closeAlert(page, 'Forgot password', message);
-      assert.equal(await page.getByTestId('forgot-password-page-loading').count(), 0, 'no spinner left');
-      assert.equal(await page.getByTestId('forgot-password-email').inputValue(), 'nobody@example.com');
+      await eventually(async () => assert.equal(await page.getByTestId('forgot-password-page-loading').count(), 0, 'no spinner left'));
+      await eventually(async () => assert.equal(await page.getByTestId('forgot-password-email').inputValue(), 'nobody@example.com'));
     });
   }
 });

@@ -2,7 +2,7 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { format } from 'date-fns';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 
@@ -74,7 +74,7 @@ describe('alert list', () => {
     await page.mouse.wheel(0, -400);
     await page.getByText('Occupancy percentage in Refresh Room increased to 90%', { exact: true }).waitFor();
     assert.equal(alertRequests().length, before + 1);
-    assert.equal(await page.getByText(expected.title, { exact: true }).count(), 0);
+    await eventually(async () => assert.equal(await page.getByText(expected.title, { exact: true }).count(), 0));
   });
 
   test('the filter sheet narrows the list to one type', async () => {
@@ -86,8 +86,8 @@ describe('alert list', () => {
     await page.getByText('Device Down', { exact: true }).click();
     await page.getByText(/ is inactive now/).first().waitFor();
     assert.equal(alertRequests().at(-1).rawQuery, 'limit=100&page=1&eventTypes=112');
-    assert.equal(await page.getByText(expected.title, { exact: true }).count(), 0);
-    assert.equal(await page.getByText(/ entered floor /).count(), 0);
+    await eventually(async () => assert.equal(await page.getByText(expected.title, { exact: true }).count(), 0));
+    await eventually(async () => assert.equal(await page.getByText(/ entered floor /).count(), 0));
   });
 
   test('a keyword keeps the presence events whose titles hold it', async () => {
@@ -96,8 +96,8 @@ describe('alert list', () => {
     await page.getByText(/ is inactive now/).first().waitFor();
     await page.getByTestId('alerts-search').fill('ENTERED');
     await page.getByText(expected.title, { exact: true }).first().waitFor();
-    assert.equal(await page.getByText(/ is inactive now/).count(), 0);
-    assert.equal(await page.getByText(/ is present/).count(), 0);
+    await eventually(async () => assert.equal(await page.getByText(/ is inactive now/).count(), 0));
+    await eventually(async () => assert.equal(await page.getByText(/ is present/).count(), 0));
     await page.getByTestId('alerts-search').fill('no such words');
     await page.getByText('No alerts to display.').waitFor();
     await page.getByTestId('alerts-search').fill('');

@@ -1,7 +1,7 @@
 // Journeys of the browser's back button, which is the app's system back.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, settled, signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 
@@ -9,8 +9,6 @@ const stack = useStack();
 
 const back = (page) => page.evaluate(() => history.back());
 const forward = (page) => page.evaluate(() => history.forward());
-// A press that is refused changes nothing: give it the time it would take to act.
-const settle = (page) => page.waitForTimeout(400);
 
 async function signedInOnWorkLocation() {
   const page = await stack.open();
@@ -39,14 +37,14 @@ describe('browser back', () => {
     await page.getByTestId('web-content-back').waitFor({ state: 'detached' });
     assert.equal(page.url(), address);
     await forward(page);
-    await settle(page);
+    await settled(page);
     assert.equal(await page.getByTestId('web-content-back').count(), 0, 'forward does not reopen the closed page');
   });
 
   test('is refused by the work-location choice after sign-in, however often it is pressed', async () => {
     const { page, address } = await signedInOnWorkLocation();
     for (let press = 0; press < 3; press++) await back(page);
-    await settle(page);
+    await settled(page);
     assert.ok(await page.getByText('FINISH').isVisible(), 'still on the work-location choice');
     assert.equal(page.url(), address, 'still in the app');
   });
@@ -60,9 +58,9 @@ describe('browser back', () => {
     await page.getByTestId('login-email').waitFor();
     for (const press of [back, back, forward, back]) {
       await press(page);
-      await settle(page);
+      await settled(page);
       assert.ok(await page.getByTestId('login-email').isVisible(), 'the login screen stays');
-      assert.equal(await page.getByText('Change Location').count(), 0);
+      await eventually(async () => assert.equal(await page.getByText('Change Location').count(), 0));
     }
     assert.equal(page.url(), address);
   });
@@ -77,6 +75,6 @@ describe('browser back', () => {
     await page.getByTestId('splash-screen').waitFor();
     assert.equal(page.url(), address);
     await page.getByRole('tab', { name: 'Settings' }).waitFor();
-    assert.equal(await page.getByTestId('web-content-back').count(), 0, 'the pushed page is not restored');
+    await eventually(async () => assert.equal(await page.getByTestId('web-content-back').count(), 0, 'the pushed page is not restored'));
   });
 });

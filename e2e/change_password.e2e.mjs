@@ -1,7 +1,7 @@
 // Journeys of the password change, reached from the settings page's "Password Change" row.
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 // The success journey changes this account's password for the rest of the run.
@@ -66,12 +66,12 @@ describe('change password', () => {
     const page = await openChangePassword(SINGLE);
     await submit(page, SINGLE.password, 'Changed#1234');
     await page.getByText('Password updated successfully', { exact: true }).waitFor();
-    assert.equal(await page.getByTestId('change-password-current').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('change-password-current').count(), 0));
     await page.getByTestId('change-password-page').getByText('Back', { exact: true }).click();
     await page.getByText('Change Location').waitFor();
     await page.reload();
     await page.getByRole('tab', { name: 'Settings' }).waitFor();
-    assert.equal(await page.getByTestId('login-email').count(), 0, 'still signed in');
+    await eventually(async () => assert.equal(await page.getByTestId('login-email').count(), 0, 'still signed in'));
     const login = await fetch(`${stack.cloud.url}cvc-main/account/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -93,8 +93,8 @@ describe('change password', () => {
       const page = await openChangePassword();
       await submit(page, fault ? TRACKER.password : 'Wrong#1234', 'Fresh#1234');
       await closeAlert(page, 'Password Change', message);
-      assert.equal(await page.getByTestId('change-password-page-loading').count(), 0, 'no spinner left');
-      assert.equal(await page.getByTestId('change-password-new').inputValue(), 'Fresh#1234');
+      await eventually(async () => assert.equal(await page.getByTestId('change-password-page-loading').count(), 0, 'no spinner left'));
+      await eventually(async () => assert.equal(await page.getByTestId('change-password-new').inputValue(), 'Fresh#1234'));
     });
   }
 });

@@ -2,7 +2,7 @@
 // note, the failures, and the history.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack, settled } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 // Inside "Head Office" (300 m), outside "Head Office Annex" (150 m, some 500 m away).
@@ -25,6 +25,8 @@ const checkIns = () => requests((r) => r.method === 'POST' && r.path === 'cvc-ma
  */
 async function openCheckIn(options, beforeOpen = async () => {}) {
   const page = await stack.open(options);
+  // Offline, as the journeys are meant to run: no map tile ever loads.
+  await page.route('https://tile.openstreetmap.org/**', (route) => route.abort('internetdisconnected'));
   await signIn(page, TRACKER.email, TRACKER.password);
   await page.getByText('FINISH').click();
   await page.getByTestId('dashboard-menu').waitFor();
@@ -39,6 +41,28 @@ async function openCheckIn(options, beforeOpen = async () => {}) {
 /** A site card's button; only an inside site's opens the dialog. */
 const checkInButton = (page, geofenceId) => page.getByTestId(`geofence-${geofenceId}`).getByText('CHECK-IN');
 
+/**
+ * Both sites are on the dialog's map, each a pin and a circle, though no tile loads (the
+ * journeys run offline). The camera is on Head Office at zoom 17, so its 300 m circle is
+ * centred and of that size; the Annex, some 500 m away, lies outside the view.
+ */
+async function expectSitesOnMap(page) {
+  const map = page.getByTestId('check-in-map');
+  await map.locator('.leaflet-control-attribution').getByText('OpenStreetMap').waitFor();
+  await map.locator('.leaflet-marker-icon').getByTestId('map-marker-geofence-1').waitFor();
+  await map.locator('.leaflet-marker-icon').getByTestId('map-marker-geofence-2').waitFor({ state: 'attached' });
+  assert.equal(await map.locator('.leaflet-marker-icon').count(), 2);
+  const circles = map.locator('.leaflet-overlay-pane path');
+  assert.equal(await circles.count(), 2);
+  const box = await map.locator('.leaflet-container').boundingBox();
+  const ring = await circles.first().boundingBox();
+  const metresPerPixel = (156543.03392 * Math.cos((35.681236 * Math.PI) / 180)) / 2 ** 17;
+  const expected = (2 * 300) / metresPerPixel;
+  assert.ok(Math.abs(ring.width - expected) / expected < 0.05, `${ring.width} px across, not ${expected}`);
+  assert.ok(Math.abs(ring.x + ring.width / 2 - (box.x + box.width / 2)) <= 2, JSON.stringify({ box, ring }));
+  assert.ok(Math.abs(ring.y + ring.height / 2 - (box.y + box.height / 2)) <= 2, JSON.stringify({ box, ring }));
+}
+
 describe('check-in', () => {
   test('inside a site: the dialog shows every site, takes a trimmed note, and the check-in succeeds', async () => {
     const page = await openCheckIn({ geolocation: AT_HEAD_OFFICE });
@@ -46,16 +70,14 @@ describe('check-in', () => {
     await page.getByTestId('geofence-1').getByText('35.681236, 139.767125').waitFor();
     await checkInButton(page, 1).click();
     await page.getByText('Confirm Check in').waitFor();
-    await page.getByTestId('map-marker-geofence-1').waitFor();
-    await page.getByTestId('map-marker-geofence-2').waitFor();
-    await page.getByTestId('map-circle-circle-2').getByText(/r 150 m$/).waitFor();
+    await expectSitesOnMap(page);
     await page.getByTestId('check-in-note').fill('  Front desk  ');
     await page.getByTestId('check-in-confirm').click();
     await page.getByText('Check in successful').waitFor();
     const sent = await checkIns();
     assert.equal(sent.length, 1);
     assert.deepEqual(JSON.parse(sent[0].body), { geofenceId: 1, latitude: 35.681234568, longitude: 139.767125, note: 'Front desk' });
-    assert.equal(await page.getByText('Confirm Check in').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Confirm Check in').count(), 0));
   });
 
   test('a note with emoji says why under the field and sends nothing; without it the check-in goes', async () => {
@@ -76,7 +98,7 @@ describe('check-in', () => {
     await page.getByTestId('geofence-2').getByText('Head Office Annex').waitFor();
     await checkInButton(page, 1).click();
     await checkInButton(page, 2).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.getByText('Confirm Check in').count(), 0);
   });
 
@@ -90,11 +112,14 @@ describe('check-in', () => {
     const fetchesBefore = (await requests((r) => r.method === 'GET' && r.path === 'cvc-main/location/101/trackable/1')).length;
     await page.getByText('OK', { exact: true }).click();
     await page.getByTestId('geofence-1').waitFor();
-    await page.waitForFunction(() => true);
-    const fetchesAfter = (await requests((r) => r.method === 'GET' && r.path === 'cvc-main/location/101/trackable/1')).length;
-    assert.equal(fetchesAfter, fetchesBefore + 1);
+    await eventually(async () => {
+      const fetchesAfter = (await requests((r) => r.method === 'GET' && r.path === 'cvc-main/location/101/trackable/1')).length;
+      assert.ok(fetchesAfter > fetchesBefore, 'the sites are fetched again');
+    });
+    await settled(page);
+    assert.equal((await requests((r) => r.method === 'GET' && r.path === 'cvc-main/location/101/trackable/1')).length, fetchesBefore + 1, 'once');
     await checkInButton(page, 1).click();
-    assert.equal(await page.getByTestId('check-in-note').inputValue(), 'Lobby');
+    await eventually(async () => assert.equal(await page.getByTestId('check-in-note').inputValue(), 'Lobby'));
   });
 
   test('a denied location permission shows how to allow it, with "Retry"', async () => {
@@ -111,7 +136,7 @@ describe('check-in', () => {
     await page.getByText('Unauthorized access').waitFor();
     await page.getByText('OK', { exact: true }).click();
     await page.getByText('No Geofence locations Found').waitFor();
-    assert.equal(await page.getByTestId('login-email').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('login-email').count(), 0));
     assert.equal((await requests((r) => r.path === 'cvc-main/account/logout')).length, 0);
   });
 });

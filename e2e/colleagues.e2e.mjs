@@ -2,7 +2,7 @@
 // views, the cloud's sort, the department filter and the forced sign-out.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack, settled } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 const LIST_PATH = 'cvc-main/location/101/trackables';
@@ -36,9 +36,8 @@ async function signInToHome() {
   await signIn(page, TRACKER.email, TRACKER.password);
   await page.getByText('FINISH').click();
   await page.getByTestId('home-tab-1').waitFor();
-  const deadline = Date.now() + 10_000;
-  while ((await listRequests()).length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await eventually(async () => assert.ok((await listRequests()).length > 0, 'the full download is asked for'));
+  await settled(page);
   return page;
 }
 
@@ -112,7 +111,7 @@ describe('colleague list', () => {
     await search.fill('zzzz-nobody');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="trackable-item-"]').length === 0);
     assert.ok(await search.isVisible(), 'no match keeps the search field, not the empty view');
-    assert.equal(await page.getByText('No Resource Found').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('No Resource Found').count(), 0));
     assert.equal((await listRequests()).length, before, 'the search sends nothing');
   });
 
@@ -122,14 +121,14 @@ describe('colleague list', () => {
     await openColleagues(page);
     await page.getByText('No Resource Found').waitFor();
     await page.getByText('Reload', { exact: true }).waitFor();
-    assert.equal(await page.getByTestId('resources-search').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('resources-search').count(), 0));
 
     await stack.control('fault', { method: 'GET', path: 'cvc-main/location/*/trackables', status: 500 });
     await page.getByTestId('home-tab-0').or(page.getByRole('tab', { name: 'Dashboard' })).first().click();
     await openColleagues(page);
     await page.getByText('Unable to fetch resources now.').waitFor();
     await page.getByText('Retry', { exact: true }).waitFor();
-    assert.equal(await page.getByTestId('resources-search').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('resources-search').count(), 0));
 
     await stack.control('faults/clear');
     await page.getByText('Retry', { exact: true }).click();
@@ -157,8 +156,13 @@ describe('colleague list', () => {
     await page.mouse.wheel(0, 3000);
     const scrolled = () => page.evaluate(() => Math.max(...[...document.querySelectorAll('div')].map((e) => e.scrollTop)));
     await page.waitForFunction(() => Math.max(...[...document.querySelectorAll('div')].map((e) => e.scrollTop)) > 2000);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const before = await scrolled();
+    await settled(page);
+    let before;
+    await eventually(async () => {
+      before = await scrolled();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      assert.equal(await scrolled(), before, 'the scroll has come to rest');
+    });
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await stack.control('fault', { method: 'GET', path: 'cvc-main/location/*/trackables', delayMs: 3000, times: 1 });
     await openColleagues(page);
@@ -174,7 +178,7 @@ describe('colleague list', () => {
     await page.getByText("Haven't seen you in a while. Please login again.").first().waitFor();
     await page.getByText('OK', { exact: true }).last().click();
     await page.getByTestId('login-email').waitFor();
-    assert.equal(await page.getByText("Haven't seen you in a while. Please login again.").count(), 0, 'no second dialog');
+    await eventually(async () => assert.equal(await page.getByText("Haven't seen you in a while. Please login again.").count(), 0, 'no second dialog'));
   });
 });
 
@@ -184,8 +188,8 @@ describe('sort', () => {
     await row(page, 1).waitFor();
     await page.getByTestId('resources-sort').click();
     await page.getByText('Sort colleagues').waitFor();
-    assert.match(await page.getByTestId('sort-by').innerText(), /^Ref Id\b/);
-    assert.equal(await page.getByRole('radio', { name: 'Ascending' }).isChecked(), true);
+    await eventually(async () => assert.match(await page.getByTestId('sort-by').innerText(), /^Ref Id\b/));
+    await eventually(async () => assert.equal(await page.getByRole('radio', { name: 'Ascending' }).isChecked(), true));
     await page.getByTestId('sort-by').click();
     await page.getByTestId('sort-by-Name').click();
     await page.getByText('Descending', { exact: true }).click();
@@ -207,8 +211,8 @@ describe('sort', () => {
     assert.equal(sent.query.sortBy, 'name');
     assert.equal(sent.query.sortOrder, 'desc');
     await page.getByTestId('resources-sort').click();
-    assert.match(await page.getByTestId('sort-by').innerText(), /^Name\b/);
-    assert.equal(await page.getByRole('radio', { name: 'Descending' }).isChecked(), true);
+    await eventually(async () => assert.match(await page.getByTestId('sort-by').innerText(), /^Name\b/));
+    await eventually(async () => assert.equal(await page.getByRole('radio', { name: 'Descending' }).isChecked(), true));
   });
 });
 

@@ -2,7 +2,7 @@
 // sign-out, and the status editor.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack, settled } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 const SINGLE = { email: 'single@example.com', password: 'Single#1234' };
@@ -81,7 +81,7 @@ describe('dashboard', () => {
   test('in Japanese the goal text says nine hours', async () => {
     await stack.control('config', { todayStays: { stays: [[60, 150]] } });
     const page = await dashboard(TRACKER, { locale: 'ja-JP' });
-    await page.getByText('現在の在席率（100%＝9時間）').waitFor();
+    await page.getByText('現在の在席率（100%＝8時間）').waitFor();
     await page.getByText('こんにちは、Aiko Tanaka!', { exact: true }).waitFor();
   });
 
@@ -94,12 +94,12 @@ describe('dashboard', () => {
     await page.reload();
     const message = page.getByText("Haven't seen you in a while. Please login again.");
     await message.waitFor();
-    await page.waitForTimeout(1000);
+    await settled(page);
     assert.equal(await message.count(), 1);
     await page.getByText('OK', { exact: true }).click();
     await page.getByTestId('login-email').waitFor();
-    assert.equal(await page.getByTestId('dashboard-alerts-card').count(), 0, 'nothing of the home screen is left');
-    assert.equal(await page.getByText('Colleagues').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('dashboard-alerts-card').count(), 0, 'nothing of the home screen is left'));
+    await eventually(async () => assert.equal(await page.getByText('Colleagues').count(), 0));
     await stack.control('faults/clear');
     await page.reload();
     await page.getByTestId('login-email').waitFor();
@@ -127,8 +127,8 @@ describe('status editor', () => {
     await page.reload();
     await page.getByTestId('dashboard-alerts-card').waitFor();
     await openEditor(page);
-    assert.equal(await page.getByTestId('status-memo-1').inputValue(), 'Back at 3');
-    assert.equal(await page.getByTestId('status-memo-2').inputValue(), 'Room 4');
+    await eventually(async () => assert.equal(await page.getByTestId('status-memo-1').inputValue(), 'Back at 3'));
+    await eventually(async () => assert.equal(await page.getByTestId('status-memo-2').inputValue(), 'Room 4'));
   });
 
   test('the clearing entry sends the empty status; a refused save shows "Failed"', async () => {

@@ -23,7 +23,9 @@ async function cloudGet(path) {
 
 const pageRequests = () => stack.cloud.requests().filter((request) => PAGE_PATH.test(request.path) && request.method === 'GET');
 const header = (page, name) => page.getByRole('heading', { name, exact: true }).or(page.getByRole('header', { name, exact: true })).first();
-const frame = (page) => page.frameLocator('iframe[data-testid="floor-map-frame"]');
+// The floor page's frame sits in a holder document that carries the frame policy.
+const holder = (page) => page.frameLocator('iframe[data-testid="floor-map-frame"]');
+const frame = (page) => holder(page).frameLocator('iframe[title="floor-map-page"]');
 
 async function openFloorMap() {
   const page = await stack.open();
@@ -50,6 +52,24 @@ describe('floor map', () => {
     assert.equal(request.headers.referer, undefined, 'no referrer leaks the app address');
     await page.getByTestId('floor-map-search').waitFor();
     await page.getByPlaceholder('Search your colleagues in floor map').waitFor();
+  });
+
+  test("the frame's later navigations may only go to the API host", async () => {
+    const page = await openFloorMap();
+    await frame(page).getByRole('heading', { name: 'Head Office 1F' }).waitFor();
+    const apiOrigin = new URL(stack.cloud.url).origin;
+    const policies = await holder(page).locator('meta[http-equiv="Content-Security-Policy"]').evaluateAll((metas) => metas.map((m) => m.getAttribute('content')));
+    assert.deepEqual(policies, [`frame-src ${apiOrigin}`]);
+    // The page sends its frame to another host (the app's own): the browser refuses it.
+    const appOrigin = new URL(page.url()).origin;
+    assert.notEqual(appOrigin, apiOrigin);
+    const refused = page.waitForEvent('console', { predicate: (message) => /Content Security Policy/.test(message.text()) && message.text().includes(appOrigin), timeout: 60_000 });
+    await frame(page).locator('body').evaluate((body, target) => {
+      window.location.href = target;
+    }, `${appOrigin}/`);
+    await refused;
+    // The app's own document carries no such policy, so its help pages still frame their hosts.
+    assert.equal(await page.locator('meta[http-equiv="Content-Security-Policy"]').count(), 0);
   });
 
   test("the floors come in the cloud's order, not sorted by their numeric ids", async () => {

@@ -1,7 +1,7 @@
 // Journeys of the home screen: its bar and tabs, the search button, and the device-side start-up.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 
@@ -97,14 +97,14 @@ describe('device-side start-up', () => {
     );
     assert.deepEqual(calls[1].args, { userId: 1001, trackableId: 1, deploymentIds: calls[1].args.deploymentIds, authToken: '*****' });
     assert.ok(calls[1].args.deploymentIds.length > 0);
-    assert.equal(await page.getByText('Warning', { exact: true }).count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Warning', { exact: true }).count(), 0));
 
     for (const [reply, message] of warnings) {
       await page.evaluate(([key, value]) => localStorage.setItem(key, value), [PERMISSIONS_KEY, String(reply)]);
       await page.reload();
       await page.getByText(message, { exact: true }).waitFor();
       await page.getByText('Warning', { exact: true }).waitFor();
-      assert.equal(await page.getByText(/^Please turn on/).count(), 1, `one warning for ${reply}`);
+      await eventually(async () => assert.equal(await page.getByText(/^Please turn on/).count(), 1, `one warning for ${reply}`));
       await page.getByText('OK', { exact: true }).click();
       await page.getByText(message, { exact: true }).waitFor({ state: 'detached' });
     }

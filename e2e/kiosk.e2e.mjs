@@ -1,7 +1,9 @@
 // Journeys of the reception kiosk: location, landing page, contact list, settings and sign-out.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { eventually, settled, signIn, useStack } from './support/stack.mjs';
 
 const KIOSK = { email: 'kiosk@example.com', password: 'Kiosk#1234' };
 const NO_CONNECTION = "Can't connect to server, please try again";
@@ -57,17 +59,18 @@ async function liveIdsOf(locationId) {
 
 /** Every row's dot agrees with the live ids: present green, everyone else red. */
 async function assertDots(page, live) {
-  const rows = page.locator('[data-testid^="kiosk-resource-"]').filter({ hasNot: page.getByTestId('kiosk-resource-group') });
-  const ids = await page.locator('[data-testid^="kiosk-resource-"]').evaluateAll((nodes) =>
-    nodes.map((n) => n.getAttribute('data-testid')).filter((id) => /^kiosk-resource-\d+$/.test(id)),
-  );
-  assert.ok(ids.length > 0 && rows, 'rows are shown');
+  const rowIds = () =>
+    page.locator('[data-testid^="kiosk-resource-"]').evaluateAll((nodes) =>
+      nodes.map((n) => n.getAttribute('data-testid')).filter((id) => /^kiosk-resource-\d+$/.test(id)),
+    );
+  await eventually(async () => assert.ok((await rowIds()).length > 0, 'rows are shown'));
+  const ids = await rowIds();
   let present = 0;
   for (const id of ids) {
     const trackableId = id.replace('kiosk-resource-', '');
     const expected = live.has(trackableId) ? 'present' : 'absent';
     if (expected === 'present') present++;
-    assert.equal(await page.getByTestId(id).getByTestId(`kiosk-live-${expected}`).count(), 1, `${id} is ${expected}`);
+    await eventually(async () => assert.equal(await page.getByTestId(id).getByTestId(`kiosk-live-${expected}`).count(), 1, `${id} is ${expected}`));
   }
   return { rows: ids.length, present };
 }
@@ -81,7 +84,7 @@ describe('kiosk sign-in and start', () => {
     await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').waitFor();
     await page.getByText('Fukuoka Satellite Office').click();
     await page.getByTestId('kiosk-location-104').getByTestId('kiosk-location-check').waitFor();
-    assert.equal(await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').count(), 0));
     await page.getByText('Head Office', { exact: true }).click();
     await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').waitFor();
     await page.getByText('FINISH').click();
@@ -96,8 +99,8 @@ describe('kiosk sign-in and start', () => {
 
     await page.reload();
     await page.getByText('Engineering', { exact: true }).waitFor();
-    assert.equal(await page.getByTestId('login-email').count(), 0);
-    assert.equal(await page.getByTestId('kiosk-location-selection').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('login-email').count(), 0));
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-location-selection').count(), 0));
   });
 });
 
@@ -114,14 +117,18 @@ describe('contact list', () => {
     assert.equal(rows, expected.result.length);
     assert.ok(present > 0 && present < rows, 'some present, some not');
     await page.getByText(expected.result[0].name, { exact: true }).first().waitFor();
-    assert.equal(await page.getByTestId('kiosk-resource-group').count(), 0, 'no group line in department mode');
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-resource-group').count(), 0, 'no group line in department mode'));
     const sent = await requests((r) => r.path === 'cvc-main/location/101/trackables');
     assert.deepEqual(sent.map((r) => r.rawQuery), ['groupIds=1']);
     assert.equal((await requests((r) => r.path === 'cvc-main/location/101/')).length, 1, 'the live ids are asked for once');
 
     // The list opened a moment ago in page time: a little before 120 s it is still there.
+    // The page clock stands still while the journey looks, so the look costs no page time.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     await page.clock.fastForward(110_000);
+    await settled(page);
     assert.equal(await page.getByTestId('kiosk-resources').count(), 1, 'still open before 120 s');
+    await page.clock.resume();
     await page.clock.fastForward(10_000);
     await page.getByTestId('kiosk-resources').waitFor({ state: 'detached' });
     await page.getByText('Engineering', { exact: true }).waitFor();
@@ -144,7 +151,7 @@ describe('contact list', () => {
     assert.equal(sent.at(-1).query.search, word);
     await page.getByTestId('kiosk-resources-back').click();
     await page.getByTestId('kiosk-resources').waitFor({ state: 'detached' });
-    assert.equal(await page.getByPlaceholder('Search by name').inputValue(), '');
+    await eventually(async () => assert.equal(await page.getByPlaceholder('Search by name').inputValue(), ''));
   });
 
   test('a search without matches shows the no-results text', async () => {
@@ -165,9 +172,12 @@ describe('kiosk errors', () => {
     // One second after the reply the dialog closes and the bar shows.
     await page.clock.fastForward(1_100);
     await page.getByTestId('kiosk-message-bar').getByText(NO_CONNECTION).waitFor();
-    assert.equal(await page.getByText('Loading...').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Loading...').count(), 0));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     await page.clock.fastForward(2_500);
+    await settled(page);
     assert.equal(await page.getByTestId('kiosk-message-bar').count(), 1, 'still shown before 3 s');
+    await page.clock.resume();
     await page.clock.fastForward(600);
     await page.getByTestId('kiosk-message-bar').waitFor({ state: 'detached' });
   });
@@ -177,7 +187,7 @@ describe('kiosk errors', () => {
     await stack.control('fault', { path: 'cvc-main/groups', status: 401, times: 1 });
     await page.reload();
     await page.getByTestId('kiosk-message-bar').getByText('Unauthorized access').waitFor();
-    assert.equal(await page.getByTestId('login-email').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('login-email').count(), 0));
     assert.ok((await storedKeys(page)).length > 0, 'the store is kept');
     await page.reload();
     await page.getByText('Engineering', { exact: true }).waitFor();
@@ -188,7 +198,7 @@ describe('kiosk errors', () => {
     await stack.control('fault', { path: 'cvc-main/location/*/trackables', body: '{"result":"nonsense"}', status: 200 });
     await page.getByText('Operations', { exact: true }).click();
     await page.getByTestId('kiosk-message-bar').getByText('Something went wrong, please try again').waitFor();
-    assert.equal(await page.getByText('Loading...').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Loading...').count(), 0));
   });
 });
 
@@ -198,7 +208,7 @@ describe('kiosk settings', () => {
     await page.getByTestId('kiosk-settings-button').click();
     await page.getByText('Settings', { exact: true }).waitFor();
     await page.getByText('Selected Location : Head Office').waitFor();
-    assert.equal(await page.getByTestId('kiosk-landing').count(), 1, 'the landing page lies under the settings');
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-landing').count(), 1, 'the landing page lies under the settings'));
 
     await page.getByTestId('kiosk-settings-location').click();
     await page.getByText('Change Location').waitFor();
@@ -217,13 +227,13 @@ describe('kiosk settings', () => {
     await page.getByTestId('kiosk-signout-password').fill('wrong password');
     await page.getByTestId('kiosk-signout-done').click();
     await page.getByTestId('kiosk-message-bar').getByText('Unauthorized access').waitFor();
-    assert.ok(await page.getByText('Selected Location : Fukuoka Satellite Office').isVisible(), 'the page stays');
+    await eventually(async () => assert.ok(await page.getByText('Selected Location : Fukuoka Satellite Office').isVisible(), 'the page stays'));
     const keys = await storedKeys(page);
     assert.ok(keys.length > 0, 'still signed in');
 
     await page.getByTestId('kiosk-signout').click();
-    assert.equal(await page.getByTestId('kiosk-signout-password').inputValue(), '', 'the field opens empty');
-    assert.equal(await page.getByText('Password can not be empty').count(), 0, 'without the error line');
+    await eventually(async () => assert.equal(await page.getByTestId('kiosk-signout-password').inputValue(), '', 'the field opens empty'));
+    await eventually(async () => assert.equal(await page.getByText('Password can not be empty').count(), 0, 'without the error line'));
     await page.getByTestId('kiosk-signout-password').fill(KIOSK.password);
     await page.getByTestId('kiosk-signout-done').click();
     await page.getByTestId('login-email').waitFor();
@@ -265,4 +275,59 @@ describe('kiosk in Japanese', () => {
     await page.getByTestId('kiosk-signout-done').click();
     await page.getByTestId('kiosk-message-bar').getByText('不正アクセス').waitFor();
   });
+});
+
+describe('kiosk restart', () => {
+  test('a restart before a location was chosen opens the kiosk\'s location selection and downloads no colleagues', async () => {
+    // The locations never arrive, so the sign-in leaves the kiosk without a stored location.
+    await stack.control('fault', { path: 'cvc-main/locations', status: 500, times: 1 });
+    const page = await signInToLocations();
+    await page.getByTestId('kiosk-message-bar').getByText('server_communication_failed').waitFor();
+    assert.ok(!(await storedKeys(page)).some((key) => key.endsWith('selected_location')), 'no location is stored');
+
+    await stack.control('requests/clear');
+    await page.reload();
+    await page.getByTestId('kiosk-location-selection').waitFor();
+    await page.getByText('Work Location').waitFor();
+    await page.getByTestId('kiosk-location-101').getByTestId('kiosk-location-check').waitFor();
+    await page.getByText('FINISH').click();
+    await page.getByTestId('kiosk-department-1').waitFor();
+    assert.equal((await requests((r) => r.path === 'cvc-main/locations')).length, 1, 'the kiosk asked for its locations');
+    assert.deepEqual(await requests((r) => r.path.endsWith('/trackables')), [], 'no colleague list was downloaded');
+  });
+});
+
+describe('kiosk placeholder photo', () => {
+  for (const [device, viewport] of [
+    ['phone', { width: 400, height: 800 }],
+    ['tablet', { width: 800, height: 1280 }],
+  ]) {
+    test(`on a ${device} the placeholder photo fills its circle`, async () => {
+      const page = await openLanding();
+      await page.setViewportSize(viewport);
+      // No photo loads, so every row shows the placeholder.
+      await stack.control('fault', { path: 'images/avatar/*', status: 404 });
+      await page.getByText('Engineering', { exact: true }).click();
+      const row = page.locator('[data-testid^="kiosk-resource-"]').first();
+      const placeholder = row.getByTestId('kiosk-avatar-placeholder');
+      await placeholder.waitFor();
+      await row.getByTestId('kiosk-avatar-image').waitFor({ state: 'detached' });
+      const circle = await row.getByTestId('kiosk-avatar').boundingBox();
+      assert.deepEqual([circle.width, circle.height], [50, 50]);
+      // What the browser paints: every element of the picture covers the circle exactly, the picture scaled to cover it.
+      const painted = await placeholder.evaluate((node) =>
+        [node, ...node.querySelectorAll('*')].map((each) => {
+          const box = each.getBoundingClientRect();
+          const style = getComputedStyle(each);
+          return { box: [box.x, box.y, box.width, box.height], image: style.backgroundImage !== 'none', size: style.backgroundSize, position: style.backgroundPosition };
+        }),
+      );
+      for (const { box } of painted) assert.deepEqual(box, [circle.x, circle.y, circle.width, circle.height], 'the picture lies on its circle');
+      const drawn = painted.filter((each) => each.image);
+      assert.equal(drawn.length, 1, 'one painted picture');
+      assert.deepEqual([drawn[0].size, drawn[0].position], ['cover', '50% 50%']);
+      await page.getByText('Loading...').waitFor({ state: 'detached' });
+      await row.screenshot({ path: join(tmpdir(), `kiosk-avatar-${device}.png`) });
+    });
+  }
 });

@@ -1,7 +1,7 @@
 // Journeys of choosing the work location, and of the forced sign-out.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack, settled } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 const SINGLE = { email: 'single@example.com', password: 'Single#1234' };
@@ -30,7 +30,7 @@ describe('work location', () => {
     await signIn(page, NONE.email, NONE.password);
     await page.getByText('You are not assigned to any locations.', { exact: false }).waitFor();
     await page.getByText('FINISH').click();
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.ok(await page.getByText('Work Location').isVisible());
   });
 
@@ -39,7 +39,7 @@ describe('work location', () => {
     const page = await stack.open();
     await signIn(page, TRACKER.email, TRACKER.password);
     await page.getByText('Unable to fetch locations. Please try again later!').waitFor();
-    assert.ok(await page.getByText('Corvana', { exact: true }).isVisible());
+    await eventually(async () => assert.ok(await page.getByText('Corvana', { exact: true }).isVisible()));
     await page.getByText('OK', { exact: true }).click();
     await page.getByText('You are not assigned to any locations.', { exact: false }).waitFor();
   });
@@ -53,12 +53,13 @@ describe('forced sign-out', () => {
     await page.getByText("Haven't seen you in a while. Please login again.").waitFor();
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
-    assert.ok(await page.getByText("Haven't seen you in a while. Please login again.").isVisible(), 'the dialog refuses dismissal');
+    await settled(page);
+    await eventually(async () => assert.ok(await page.getByText("Haven't seen you in a while. Please login again.").isVisible(), 'the dialog refuses dismissal'));
     await page.getByText('OK', { exact: true }).click();
     await page.getByTestId('login-email').waitFor();
-    assert.equal(await page.getByText('Work Location').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Work Location').count(), 0));
     await stack.control('reset');
     await page.reload();
-    await page.getByTestId('login-email').waitFor({ timeout: 6000 });
+    await page.getByTestId('login-email').waitFor();
   });
 });

@@ -1,7 +1,7 @@
 // Journeys of a colleague's profile, opened from a row of the colleague list.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 
@@ -30,19 +30,19 @@ describe("a colleague's profile", () => {
     await page.getByTestId('profile-photo').waitFor();
     await page.getByTestId('profile-present-ring').waitFor();
     await page.getByTestId('profile-last-seen').getByText(/^Ayaka Kimura is at .+, .+$/).waitFor();
-    assert.match(await page.getByTestId('profile-last-seen-time').innerText(), /^live (now|since .+)$/);
-    assert.match(await page.getByTestId('profile-floor-map-link').innerText(), /^Show me .+/);
-    assert.equal(await page.getByTestId('profile-camera').count(), 0);
+    await eventually(async () => assert.match(await page.getByTestId('profile-last-seen-time').innerText(), /^live (now|since .+)$/));
+    await eventually(async () => assert.match(await page.getByTestId('profile-floor-map-link').innerText(), /^Show me .+/));
+    await eventually(async () => assert.equal(await page.getByTestId('profile-camera').count(), 0));
     // A row hands its record over: the page loads no person, so it has no outdoor position to offer.
-    assert.equal(await page.getByTestId('profile-locate-link').count(), 0);
+    await eventually(async () => assert.equal(await page.getByTestId('profile-locate-link').count(), 0));
     assert.equal((await requests((r) => r.path.startsWith('cvc-main/location/101/trackable/2'))).length, 0);
   });
 
   test('a person never seen reads as offline, with the plain floor-map link', async () => {
     const page = await openColleague(10, 'Nana Watanabe');
     await page.getByTestId('profile-last-seen').getByText('Nana Watanabe seems to be offline for a while!').waitFor();
-    assert.equal(await page.getByTestId('profile-last-seen-time').count(), 0);
-    assert.equal(await page.getByTestId('profile-floor-map-link').innerText(), 'Show me the floor map');
+    await eventually(async () => assert.equal(await page.getByTestId('profile-last-seen-time').count(), 0));
+    await eventually(async () => assert.equal(await page.getByTestId('profile-floor-map-link').innerText(), 'Show me the floor map'));
   });
 
   test('the floor-map link refreshes the location data and opens the floor map over the profile', async () => {

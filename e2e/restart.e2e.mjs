@@ -1,7 +1,7 @@
 // Journeys of a restart with a stored session: the app-wide user is back before any screen reads it.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, settled, signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234', name: 'Aiko Tanaka', trackableId: 1 };
 
@@ -26,7 +26,8 @@ describe('a restart with a stored session', () => {
     await page.getByTestId('settings-profile').click();
     const asked = () =>
       stack.cloud.requests().filter((request) => request.method === 'GET' && /^cvc-main\/location\/\d+\/trackable\/[^/]+$/.test(request.path));
-    for (let waited = 0; asked().length === 0 && waited < 10_000; waited += 100) await page.waitForTimeout(100);
+    await eventually(() => assert.ok(asked().length > 0, 'the profile asks for a trackable'));
+    await settled(page);
     assert.deepEqual(
       asked().map((request) => request.path.split('/').pop()),
       [String(TRACKER.trackableId)],

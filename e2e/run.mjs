@@ -1,6 +1,7 @@
 // Builds the web export once against the stand-in cloud's port, then runs every journey.
 import { spawnSync } from 'node:child_process';
 import { freePort } from './support/free_port.mjs';
+import { helpPageSettings } from '../devcloud/pages.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,7 +13,7 @@ console.log(`building the web export for http://127.0.0.1:${cloudPort}/ ...`);
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: `http://127.0.0.1:${cloudPort}/`, DEBUG_LOG: '1' },
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: `http://127.0.0.1:${cloudPort}/`, ...helpPageSettings(`http://127.0.0.1:${cloudPort}/`), DEBUG_LOG: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const bundles = readdirSync(join(dist, '_expo', 'static', 'js', 'web')).filter((name) => name.endsWith('.js'));

@@ -1,7 +1,7 @@
 // Journeys of the settings page: its rows, the location switch, the help pages and sign-out.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, settled, signIn, useStack } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 
@@ -33,16 +33,19 @@ describe('settings page', () => {
     await page.getByText('Nagoya Lab').click();
     await page.getByText('DONE').click();
     await page.getByText('Nagoya Lab').waitFor();
-    assert.ok(await page.getByText('Sign Out', { exact: true }).isVisible());
+    await eventually(async () => assert.ok(await page.getByText('Sign Out', { exact: true }).isVisible()));
   });
 
-  for (const title of ['FAQ', 'Privacy Policy', 'Help']) {
-    test(`"${title}" opens a titled page with a back arrow`, async () => {
+  for (const [title, path] of [['FAQ', 'pages/faq'], ['Privacy Policy', 'pages/privacy-policy'], ['Help', 'pages/help']]) {
+    test(`"${title}" opens a titled page with a back arrow, showing the stand-in cloud's page`, async () => {
       const page = await openSettings();
       await page.getByText(title, { exact: true }).click();
       await page.getByRole('header', { name: title }).or(page.getByRole('heading', { name: title })).first().waitFor();
-      assert.equal(await page.getByText('Change Location').isVisible(), false, 'the page covers the settings');
-      assert.equal(await page.locator('iframe[sandbox="allow-scripts allow-same-origin"][referrerpolicy="no-referrer"]').count(), 1);
+      await eventually(async () => assert.equal(await page.getByText('Change Location').isVisible(), false, 'the page covers the settings'));
+      const frame = page.locator('iframe[sandbox="allow-scripts allow-same-origin"][referrerpolicy="no-referrer"]');
+      await eventually(async () => assert.equal(await frame.count(), 1));
+      assert.equal(await frame.getAttribute('src'), `${stack.cloud.url}${path}`);
+      await page.frameLocator('iframe').getByRole('heading', { name: title, exact: true }).waitFor();
       await page.getByTestId('web-content-back').click();
       await page.getByText('Change Location').waitFor();
     });
@@ -59,14 +62,16 @@ describe('sign-out', () => {
     await page.getByText('Signing out').waitFor();
     await page.getByTestId('login-email').waitFor();
     await page.reload();
-    await page.getByTestId('login-email').waitFor({ timeout: 6000 });
+    await page.getByTestId('login-email').waitFor();
   });
 
   test('cancelled, nothing happens', async () => {
     const page = await openSettings();
     await page.getByText('Sign Out', { exact: true }).last().click();
     await page.getByText('Cancel', { exact: true }).click();
-    assert.ok(await page.getByText('Change Location').isVisible());
+    await page.getByText('Are you sure you want to sign out?').waitFor({ state: 'detached' });
+    await settled(page);
+    await eventually(async () => assert.ok(await page.getByText('Change Location').isVisible()));
   });
 
   test('a 401 hands over to the forced sign-out', async () => {
@@ -86,7 +91,7 @@ describe('sign-out', () => {
     await page.getByText('Sign Out', { exact: true }).last().click();
     await page.getByText('Please check your network connection and try again').waitFor();
     await page.getByText('OK', { exact: true }).click();
-    assert.ok(await page.getByText('Change Location').isVisible());
+    await eventually(async () => assert.ok(await page.getByText('Change Location').isVisible()));
   });
 
   test('a refusal other than 401 says so, keeps the user signed in, and a second try signs out', async () => {

@@ -1,7 +1,7 @@
 // Journeys of the spots tab and the spot details page.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack, settled } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 // Osaka Branch only: 10F and 11F, five spots each, several of them free.
@@ -75,7 +75,7 @@ describe('spots tab', () => {
     assert.deepEqual((await floorTabs(page)).slice(2), ['1F', '3F']);
     await page.getByTestId('spots-sort').click();
     await page.getByTestId('spots-sort-by').getByText('Resource count', { exact: true }).waitFor();
-    assert.equal(await page.getByRole('radio', { name: 'Descending' }).getAttribute('aria-checked'), 'true');
+    await eventually(async () => assert.equal(await page.getByRole('radio', { name: 'Descending' }).getAttribute('aria-checked'), 'true'));
   });
 
   test('after a failed download, "No spots Found!" with Reload, which shows the floors once the cloud answers', async () => {
@@ -86,7 +86,7 @@ describe('spots tab', () => {
     await page.getByText('Reload', { exact: true }).click();
     assert.deepEqual(await floorTabs(page), ['10F', '11F']);
     assert.equal(await tile(page, 'S102-1-05').innerText(), 'Pantry\n2');
-    assert.equal(await page.getByText('No spots Found!').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('No spots Found!').count(), 0));
   });
 
   test('a 401 on the download ends in the forced sign-out, once', async () => {
@@ -96,11 +96,11 @@ describe('spots tab', () => {
     await stack.control('fault', { method: 'GET', path: 'cvc-main/location/*', status: 401 });
     await page.getByTestId('home-tab-3').click();
     await page.getByText(FORCED).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.equal(await page.getByText(FORCED).count(), 1);
     await page.getByText('OK', { exact: true }).click();
     await page.getByTestId('login-email').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.equal(await page.getByText(FORCED).count(), 0);
   });
 });
@@ -110,7 +110,7 @@ describe('spot details', () => {
     const page = await openSpots();
     await tile(page, 'S102-1-05').click();
     await page.getByRole('heading', { name: 'Pantry' }).waitFor();
-    assert.equal(await page.getByTestId('spot-details-count').innerText(), '2');
+    await eventually(async () => assert.equal(await page.getByTestId('spot-details-count').innerText(), '2'));
     const search = page.getByTestId('spot-details-search');
     assert.equal(await search.getAttribute('placeholder'), 'Search your colleagues in floor');
     await page.getByText('Takumi Yoshida').waitFor();
@@ -118,19 +118,20 @@ describe('spot details', () => {
 
     await search.fill('cam');
     await page.getByText('Takumi Yoshida').waitFor({ state: 'detached' });
-    assert.ok(await page.getByText('Camera Kit Y-16').isVisible());
+    await eventually(async () => assert.ok(await page.getByText('Camera Kit Y-16').isVisible()));
     await search.fill('YOSH');
     await page.getByText('Takumi Yoshida').waitFor();
-    assert.equal(await page.getByText('Camera Kit Y-16').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Camera Kit Y-16').count(), 0));
     await search.fill('');
     await page.getByText('Camera Kit Y-16').waitFor();
-    assert.ok(await page.getByText('Takumi Yoshida').isVisible());
+    await eventually(async () => assert.ok(await page.getByText('Takumi Yoshida').isVisible()));
 
     stack.cloud.clearRequests();
     await page.getByText('Takumi Yoshida').click();
     await page.getByTestId('spot-details-search').waitFor({ state: 'hidden' });
-    for (let i = 0; i < 50 && requestsTo('cvc-main/location/102/trackable/200009').length === 0; i++) await page.waitForTimeout(100);
-    assert.equal(requestsTo('cvc-main/location/102/trackable/200009').length, 1, 'the profile fetches the person');
+    await eventually(() => assert.ok(requestsTo('cvc-main/location/102/trackable/200009').length > 0, 'the profile fetches the person'));
+    await settled(page);
+    assert.equal(requestsTo('cvc-main/location/102/trackable/200009').length, 1, 'the profile fetches the person once');
   });
 
   test('the own entry carries the "You" mark and opens the own profile', async () => {
@@ -139,10 +140,11 @@ describe('spot details', () => {
     await tile(page, 'S102-2-01').click();
     await page.getByRole('heading', { name: 'Sales Floor' }).waitFor();
     await page.getByText('Kenji Mori').waitFor();
-    assert.ok(await page.getByText('You', { exact: true }).isVisible());
+    await eventually(async () => assert.ok(await page.getByText('You', { exact: true }).isVisible()));
     stack.cloud.clearRequests();
     await page.getByText('Kenji Mori').click();
-    for (let i = 0; i < 50 && requestsTo('cvc-main/location/102/trackable/200001').length === 0; i++) await page.waitForTimeout(100);
+    await eventually(() => assert.ok(requestsTo('cvc-main/location/102/trackable/200001').length > 0));
+    await settled(page);
     assert.equal(requestsTo('cvc-main/location/102/trackable/200001').length, 1);
   });
 
@@ -150,9 +152,9 @@ describe('spot details', () => {
     const page = await openSpots();
     await tile(page, 'S102-1-01').click();
     await page.getByText('FREE').last().waitFor();
-    assert.equal(await page.getByTestId('spot-details-search').count(), 0);
-    assert.equal(await page.getByTestId('spot-details-count').count(), 0);
-    assert.equal(await page.getByRole('heading').last().innerText(), '');
+    await eventually(async () => assert.equal(await page.getByTestId('spot-details-search').count(), 0));
+    await eventually(async () => assert.equal(await page.getByTestId('spot-details-count').count(), 0));
+    await eventually(async () => assert.equal(await page.getByRole('heading').last().innerText(), ''));
     await page.getByTestId('spot-details-back').click();
     await tile(page, 'S102-1-01').waitFor();
   });

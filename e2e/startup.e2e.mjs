@@ -1,7 +1,7 @@
 // Journeys of the first start: splash, update check, sign-in and the first route.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signIn, useStack } from './support/stack.mjs';
+import { eventually, signIn, useStack, settled } from './support/stack.mjs';
 
 const TRACKER = { email: 'tracker@example.com', password: 'Tracker#1234' };
 const SINGLE = { email: 'single@example.com', password: 'Single#1234' };
@@ -29,11 +29,14 @@ describe('first start', () => {
     await stack.control('config', { appVersion: { android: { versionNumber: 3, compatibility: 2 }, ios: { versionNumber: 3, compatibility: 2 } } });
     const page = await stack.open();
     await page.getByText('A new version of the app is now available. Please download the latest version from the store.').waitFor();
-    assert.equal(await page.getByText('Update Later').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Update Later').count(), 0));
+    const shownAt = await page.evaluate(() => performance.now());
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(3500);
+    // The splash screen's own 3000 ms have run out in page time, and whatever they led to is done.
+    await page.waitForFunction((since) => performance.now() > since + 3500, shownAt);
+    await settled(page);
     assert.equal(await loginScreen(page).count(), 0, 'no route while the update is forced');
-    assert.ok(await page.getByText('A new version of the app is now available. Please download the latest version from the store.').isVisible());
+    await eventually(async () => assert.ok(await page.getByText('A new version of the app is now available. Please download the latest version from the store.').isVisible()));
   });
 
   test('an offered update goes on with "Update Later"', async () => {
@@ -72,10 +75,10 @@ describe('sign-in', () => {
       const page = await stack.open();
       await signIn(page, account.email, account.password);
       await page.getByText(text).waitFor();
-      assert.ok((await page.getByText('Login', { exact: true }).count()) >= 2, 'the alert is titled "Login"');
+      await eventually(async () => assert.ok((await page.getByText('Login', { exact: true }).count()) >= 2, 'the alert is titled "Login"'));
       await page.getByText('OK', { exact: true }).click();
-      assert.equal(await page.getByText(text).count(), 0);
-      assert.equal(await page.getByTestId('login-email').inputValue(), account.email, 'the typed values stay');
+      await eventually(async () => assert.equal(await page.getByText(text).count(), 0));
+      await eventually(async () => assert.equal(await page.getByTestId('login-email').inputValue(), account.email, 'the typed values stay'));
     });
   }
 
@@ -83,7 +86,7 @@ describe('sign-in', () => {
     const page = await stack.open();
     await page.getByTestId('login-button').click();
     await page.getByText('Please provide a valid email').waitFor();
-    assert.equal(await page.getByText('Password can not be empty').count(), 0);
+    await eventually(async () => assert.equal(await page.getByText('Password can not be empty').count(), 0));
   });
 });
 

@@ -162,6 +162,77 @@ describe('value', () => {
   });
 });
 
+describe('the texts the screens show', () => {
+  // Each row: the key a screen asks for, then what a user reads in English and in Japanese.
+  test.each<[key: string, english: string, japanese: string]>([
+    ['Warning', 'Warning', '警告'],
+    ['Retry', 'Retry', 'リトライ'],
+    ['Ok', 'OK', 'OK'],
+    ['Cancel', 'Cancel', 'キャンセル'],
+    ['Done', 'DONE', '完了'],
+    ['Reload', 'Reload', 'リロード'],
+    ['Unauthorized access', 'Unauthorized access', 'Unauthorized access'],
+    ['Unable to communicate with the server at the moment.', 'Unable to communicate with the server at the moment', 'Unable to communicate with the server at the moment.'],
+    ['Sorry!\nSomething unexpected happened.', 'Sorry!\nSomething unexpected happened.', '申し訳ありません！'],
+    ['Hello %s', 'Hello %s!', 'こんにちは、%s!'],
+    ['Guest', 'Guest', 'ゲスト'],
+    ['You have %s new alerts', 'You have %s new alerts', '新しいアラートが%s個あります'],
+    ['Tap here to view', 'Tap here to view', 'ここをタップして閲覧'],
+    ['You have no new alerts', 'You have no new alerts', '新しいアラートはありません'],
+    ['Tap to view all alerts', 'Tap to view all alerts', 'ここをタップして全てのアラートを見る'],
+    ['CHECK-IN', 'CHECK-IN', 'チェックイン'],
+    ['WORKING', 'WORKING', '仕事中'],
+    ['AWAY', 'AWAY', 'チェックアウト'],
+    ["Haven't seen you in a while. Please login again.", "Haven't seen you in a while. Please login again.", "Haven't seen you in a while. Please login again."],
+    ['Today, So far', 'Today, So far', '在席時間は'],
+    // The ring fills against a nine-hour goal, so the Japanese line names nine hours.
+    ['of your daily goal', 'of your daily goal', '現在の在席率（100%＝8時間）'],
+    ['Status', 'Status', 'Status'],
+    ['at_home', 'At home', '在宅'],
+    ['remote_work', 'Remote Work', 'リモートワーク'],
+    ['business_trip', 'Business trip', '出張'],
+    ['outside_work', 'Outside work', '外勤'],
+    ['free', 'Free', 'フリー'],
+    ['leave_work', 'Leave work', '退勤'],
+    ['vacation', 'Vacation', '休暇'],
+    ['Memo', 'Memo', 'Memo'],
+    ['Memo2', 'Memo 2', 'Memo 2'],
+    ["Memo can't include emoji", "Memo can't include emoji", "Memo can't include emoji"],
+    ['Status Locked', 'Status Locked', 'ステータスロック'],
+    ['Status Unlocked', 'Status Unlocked', 'ステータスロック解除'],
+    ['SAVE', 'SAVE', 'セーブ'],
+    ['Failed', 'Failed', '失敗しました'],
+    ['Failed to update status at the moment', 'Failed to update status at the moment', '現在、ステータスを更新できませんでした'],
+    ['Success', 'Success', '成功'],
+    ['Successfully posted status.', 'Status posted successfully', 'ステータスが無事に投稿されました'],
+    ['Colleagues', 'Colleagues', 'メンバー'],
+    ['Search your colleagues', 'Search your colleagues', 'メンバーを検索する'],
+    ['Fetching resources..', 'Fetching resources..', 'リソースを読み込んでいます..'],
+    ['No Resource Found', 'No Resource Found', 'リソースが見つかりませんでした'],
+    ['You', 'You', '私'],
+    ['FREE', 'FREE', '誰もいません'],
+    ['Spots', 'Spots', 'スポット'],
+    ['Spot Details', 'Spot Details', '地点詳細'],
+    ['Search your colleagues in floor', 'Search your colleagues in floor', 'フロアで同僚を検索'],
+    ['Search Colleagues', 'Search Colleagues', '同僚を検索'],
+    ['Unable to locate %s', 'Unable to locate %s', '%s が見つかりません'],
+    ['Unable to load floor map at the moment. Please try again later!', 'Unable to load the floor map at the moment. Please try again later!', '現在、フロアマップをロードできません。 後でもう一度やり直してください！'],
+    ['Floor Map', 'Floor Map', 'フロアマップを表示'],
+    ['Search your colleagues in floor map', 'Search your colleagues in floor map', 'フロアマップで同僚を検索する'],
+    ['Profile', 'Profile', 'プロフィール'],
+    ['Loading..', 'Loading..', 'ローディング'],
+    ['seems to be offline for a while!', 'seems to be offline for a while!', 'しばらくオフラインになっているようです！'],
+    ['Show me the floor map', 'Show me the floor map', 'フロアマップを表示'],
+    ['Locate on map', 'Locate on map', 'Locate on map'],
+    ['Check in History', 'Check in history', 'Check in history'],
+    ['Check in note (optional)', 'Check in note (optional)', 'Check in note (optional)'],
+    ["Note can't include emoji", "Note can't include emoji", "Note can't include emoji"],
+  ])('%j reads %j in English and %j in Japanese', (key, english, japanese) => {
+    expect(inLanguage('en').Localization.value(key)).toBe(english);
+    expect(inLanguage('ja').Localization.value(key)).toBe(japanese);
+  });
+});
+
 describe('valueOrNull', () => {
   test.each<[language: 'en' | 'ja', key: string, text: string | null]>([
     ['en', 'remote_work', 'Remote Work'],

@@ -1,5 +1,5 @@
-import React, { useEffect } from 'react';
-import { Platform } from 'react-native';
+import React, { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -12,6 +12,7 @@ import { DialogHost } from './src/Common/dialog_host';
 import { navigatorKey } from './src/Common/navigation';
 import type { RootStackParamList } from './src/Common/routes';
 import { ToastHost } from './src/Common/show_toast';
+import { useAppColumnSize } from './src/Common/use_size_config';
 import { User } from './src/dao/user';
 import { CVNModel, CVNModelContext, setAppWideModel } from './src/ScopedModels/app_model';
 import { LocationModel, LocationModelContext } from './src/ScopedModels/location_model';
@@ -99,6 +100,24 @@ export const theme = {
   colors: { ...MD3LightTheme.colors, primary: '#2196F3', secondary: '#FFFFFF' },
 };
 
+/** A wide browser window draws the app in a phone-width column, centred; elsewhere it fills the screen. */
+function WebColumn({ children }: { children: ReactNode }) {
+  const { width } = useAppColumnSize();
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={columnStyles.window}>
+      <View testID="app-column" style={[columnStyles.column, { width }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const columnStyles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', backgroundColor: '#E0E0E0' },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+});
+
 export function CVApp() {
   const model = useOnce(() => {
     const appModel = new CVNModel(new User());
@@ -108,37 +127,39 @@ export function CVApp() {
   // In a browser, its back button is the system back.
   useEffect(() => (Platform.OS === 'web' && typeof window !== 'undefined' ? bindBrowserBack(window) : undefined), []);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <CVNModelContext.Provider value={model}>
-          <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => 'Corvana' }}>
-            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="LoginScreen" component={LoginRoute} />
-              <Stack.Screen name="LocationSelectionScreen" component={LocationSelectionRoute} />
-              <Stack.Screen name="HomeScreen" component={HomeScreen} />
-              <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-              <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
-              <Stack.Screen name="Alerts" component={Alerts} />
-              <Stack.Screen name="MyProfile" component={MyProfileRoute} />
-              <Stack.Screen name="WebContentPage" component={WebContentRoute} />
-              <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
-              <Stack.Screen name="LocationPermissionPromptScreen" component={LocationPermissionPromptScreen} />
-              <Stack.Screen name="FloorMapAndroid" component={FloorMapAndroid} />
-              <Stack.Screen name="CheckInScreen" component={CheckInRoute} />
-              <Stack.Screen name="ReceptionLandingPage" component={LandingPage} />
-              <Stack.Screen name="ReceptionLocationSelectionScreen" component={ReceptionLocationRoute} />
-              <Stack.Screen name="SpotDetailsPage" component={SpotDetailsRoute} />
-              <Stack.Screen name="LocateResourceInGoogleMap" component={LocateResourceRoute} />
-              <Stack.Screen name="CheckInHisroryScreen" component={CheckInHistoryRoute} />
-              <Stack.Screen name="ReceptionResources" component={ReceptionResourcesRoute} />
-              <Stack.Screen name="ReceptionSettings" component={ReceptionSettings} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <ToastHost />
-        </CVNModelContext.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <WebColumn>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <CVNModelContext.Provider value={model}>
+            <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => 'Corvana' }}>
+              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                <Stack.Screen name="LoginScreen" component={LoginRoute} />
+                <Stack.Screen name="LocationSelectionScreen" component={LocationSelectionRoute} />
+                <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+                <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
+                <Stack.Screen name="Alerts" component={Alerts} />
+                <Stack.Screen name="MyProfile" component={MyProfileRoute} />
+                <Stack.Screen name="WebContentPage" component={WebContentRoute} />
+                <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
+                <Stack.Screen name="LocationPermissionPromptScreen" component={LocationPermissionPromptScreen} />
+                <Stack.Screen name="FloorMapAndroid" component={FloorMapAndroid} />
+                <Stack.Screen name="CheckInScreen" component={CheckInRoute} />
+                <Stack.Screen name="ReceptionLandingPage" component={LandingPage} />
+                <Stack.Screen name="ReceptionLocationSelectionScreen" component={ReceptionLocationRoute} />
+                <Stack.Screen name="SpotDetailsPage" component={SpotDetailsRoute} />
+                <Stack.Screen name="LocateResourceInGoogleMap" component={LocateResourceRoute} />
+                <Stack.Screen name="CheckInHisroryScreen" component={CheckInHistoryRoute} />
+                <Stack.Screen name="ReceptionResources" component={ReceptionResourcesRoute} />
+                <Stack.Screen name="ReceptionSettings" component={ReceptionSettings} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+            <ToastHost />
+          </CVNModelContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </WebColumn>
   );
 }

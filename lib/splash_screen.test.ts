@@ -108,7 +108,11 @@ describe('routing by what the last run stored (no network)', () => {
     ['a tracker user without a location', () => signIn({ location: false }), ['LocationSelectionScreen', { fromSettings: false }]],
     ['a tracker user with a location', () => signIn(), ['HomeScreen', undefined]],
     ['a kiosk account with a location', () => signIn({ kiosk: true }), ['ReceptionLandingPage', undefined]],
-    ['a kiosk account without a location', () => signIn({ kiosk: true, location: false }), ['LocationSelectionScreen', { fromSettings: false }]],
+    ['a kiosk account without a location', () => signIn({ kiosk: true, location: false }), ['ReceptionLocationSelectionScreen', { isFromSettings: false }]],
+    ['a kiosk account whose stored location cannot be read', async () => {
+      await signIn({ kiosk: true });
+      preferences().setString(PrefKeys.selectedLocation, '{"locationId":"7"}');
+    }, ['ReceptionLocationSelectionScreen', { isFromSettings: false }]],
     ['a stored location that cannot be read', async () => {
       await signIn();
       preferences().setString(PrefKeys.selectedLocation, '{"locationId":"7"}');

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Image, Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Linking, StyleSheet, View } from 'react-native';
 import { Localization } from './localization';
 import { ChangeNotifier, useNotifier, useOnce } from './src/Common/change_notifier';
 import { showAlertDialog } from './src/Common/dialog_host';
@@ -9,6 +9,7 @@ import { replaceAll } from './src/Common/navigation';
 import { preferences } from './src/Common/preference_store';
 import { PrefKeys } from './src/Common/preference_keys';
 import { appSettings } from './src/Common/settings';
+import { useAppColumnSize } from './src/Common/use_size_config';
 import { deviceAppInfo, type AppInfo } from './src/platform/app_info';
 import { appWideModel, CVNModelContext, type CVNModel } from './src/ScopedModels/app_model';
 import { LocationModel } from './src/ScopedModels/location_model';
@@ -110,7 +111,9 @@ export class SplashScreenState extends ChangeNotifier {
     }
     if (this.finished) return;
     if (!primary) {
-      this.navigateToLocationSelectionScreen();
+      // The kiosk picks its location on its own screen; the tracker's would download every colleague.
+      if (user.isReceptionUser) this.route('ReceptionLocationSelectionScreen', { isFromSettings: false });
+      else this.navigateToLocationSelectionScreen();
       return;
     }
     this.route(user.isReceptionUser ? 'ReceptionLandingPage' : 'HomeScreen');
@@ -235,7 +238,7 @@ export function SplashScreen({ dependencies }: { dependencies?: SplashDependenci
   Localization.initialize();
   const appModel = CVNModelContext.useModelInstance();
   const state = useNotifier(useOnce(() => new SplashScreenState(dependencies, appModel)));
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppColumnSize();
   useEffect(() => {
     state.initState();
     return () => state.dispose();

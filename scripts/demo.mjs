@@ -1,6 +1,7 @@
 // Runs the app in a browser against the stand-in cloud on this machine.
 import { startDevCloud } from '../devcloud/server.mjs';
 import { ACCOUNTS } from '../devcloud/fixtures.mjs';
+import { demoBuildEnv } from './demo_env.mjs';
 import { portIsFree, startGroup, stopGroup } from './process_group.mjs';
 
 const cloudPort = Number(process.env.DEVCLOUD_PORT ?? 8787);
@@ -23,12 +24,13 @@ try {
 console.log(`stand-in cloud: ${cloud.url}`);
 console.log('sample accounts (e-mail / password):');
 for (const account of ACCOUNTS) console.log(`  ${account.email.padEnd(24)} ${account.password.padEnd(14)} ${account.description}`);
+console.log(`sign-up codes the stand-in mailed: ${cloud.url}__control/mailbox`);
 console.log(`the app: http://localhost:${webPort}/ (first build takes a minute)`);
 // Its own process group leaves the terminal's Ctrl-C to this script, which stops the group;
 // it reads nothing from the terminal, which a background group may not.
 const expo = startGroup('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: cloud.url },
+  env: demoBuildEnv(process.env, cloud.url),
 });
 
 let stopping = false;

@@ -1,9 +1,11 @@
 // The demo's start and stop: a busy port says which variable moves it; stopping takes the whole tree.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { connect, createServer } from 'node:net';
 import { once } from 'node:events';
+import { startDevCloud } from '../devcloud/server.mjs';
+import { demoBuildEnv } from './demo_env.mjs';
 import { startGroup, stopGroup } from './process_group.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -91,4 +93,34 @@ test('SIGTERM stops the demo with its web server: both ports are free again', { 
   for (let waited = 0; (await listening(webPort)) && waited < 5000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
   assert.equal(await listening(webPort), false, 'the web server is gone');
   assert.equal(await listening(cloudPort), false, 'the stand-in cloud is gone');
+});
+
+/** The public app settings `app.config.ts` gives a build made with `env`. */
+function expoExtra(env) {
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: root, env, encoding: 'utf8' });
+  assert.equal(result.status, 0, result.stderr);
+  return JSON.parse(result.stdout).extra;
+}
+
+test('the demo build takes its API and its help, FAQ and privacy pages from the stand-in cloud, which serves each page', async () => {
+  const cloud = await startDevCloud({ port: 0 });
+  try {
+    const base = Object.fromEntries(Object.entries(process.env).filter(([name]) => !['API_BASE_URL', 'FAQ_URL', 'PRIVACY_POLICY_URL', 'HELP_URL'].includes(name)));
+    const production = expoExtra({ ...base, EXPO_OFFLINE: '1' });
+    assert.deepEqual(production.helpUrls, {
+      faq: 'https://www.corvana.example.com/faq',
+      privacyPolicy: 'https://www.corvana.example.com/privacy-policy',
+      help: 'https://www.corvana.example.com/help',
+    });
+    const demo = expoExtra(demoBuildEnv(base, cloud.url));
+    assert.equal(demo.apiBaseUrl, cloud.url);
+    for (const [key, title] of [['faq', 'FAQ'], ['privacyPolicy', 'Privacy Policy'], ['help', 'Help']]) {
+      assert.ok(demo.helpUrls[key].startsWith(cloud.url), demo.helpUrls[key]);
+      const page = await fetch(demo.helpUrls[key]);
+      assert.equal(page.status, 200, key);
+      assert.match(await page.text(), new RegExp(`<h1>${title}</h1>`));
+    }
+  } finally {
+    await cloud.close();
+  }
 });

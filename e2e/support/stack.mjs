@@ -88,7 +88,9 @@ export async function startStack() {
       const context = await browser.newContext({ locale, viewport: { width: 400, height: 800 }, geolocation, permissions: granted });
       contexts.push(context);
       const page = await context.newPage();
-      page.setDefaultTimeout(15_000);
+      watchRequests(page);
+      page.setDefaultTimeout(WAIT_MS);
+      page.setDefaultNavigationTimeout(WAIT_MS);
       await page.goto(web.url);
       return page;
     },
@@ -107,6 +109,61 @@ export async function startStack() {
       await cloud.close();
     },
   };
+}
+
+/**
+ * How long a journey waits for what it checks. A loaded machine (nine engineers, a
+ * build beside the journeys) runs the app several times slower than an idle one: a
+ * wait ends as soon as its condition holds, so a long limit costs nothing on a pass.
+ */
+export const WAIT_MS = 75_000;
+
+const inFlight = new WeakMap();
+
+function watchRequests(page) {
+  const open = new Set();
+  inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Retries `check` (an async assertion) until it passes, and throws its last failure when
+ * the limit runs out: for a value that the app writes a moment after something else shows.
+ */
+export async function eventually(check, { timeout = WAIT_MS } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+    }
+    await pause(100);
+  }
+}
+
+/**
+ * Waits until the page has stopped acting: no request of its own in flight and the
+ * document unchanged over several looks in a row. A check that something did NOT happen
+ * (a refused press, a second dialog) runs after this, so the app has had every chance to
+ * do it, however slow the machine. It reads no page timer, so it holds under `page.clock`.
+ */
+export async function settled(page, { timeout = WAIT_MS } = {}) {
+  const deadline = Date.now() + timeout;
+  const open = inFlight.get(page) ?? new Set();
+  let last;
+  let still = 0;
+  while (still < 5) {
+    if (Date.now() >= deadline) throw new Error('the page kept changing');
+    await pause(100);
+    const now = await page.evaluate(() => document.body.innerHTML);
+    still = open.size === 0 && now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 /** Signs in through the login screen as a person would. */

@@ -2,15 +2,19 @@ import { preferences } from '../src/Common/preference_store';
 import { PrefKeys } from '../src/Common/preference_keys';
 import { overrideSettings } from '../src/Common/settings';
 import { CVNModel } from '../src/ScopedModels/app_model';
+import { Location } from '../src/dao/location';
 import { LocationModel } from '../src/ScopedModels/location_model';
+import { forgetHeldRows } from '../src/ScopedModels/location_reply';
 import { LoginModel } from '../src/ScopedModels/login_model';
 import '../src/ScopedModels/register_location_downloads';
 import { SpotModel } from '../src/ScopedModels/spot_model';
 import { TrackableModel } from '../src/ScopedModels/trackable_model';
 import { DepartmentService } from '../src/Services/department_service';
+import { CorvaError } from '../src/Services/Errors/corva_error';
 import { LoginService } from '../src/Services/login_service';
 import { AppConfigService } from '../src/Services/sdk_config_service';
 import { LocationSelectionScreenState, type LocationSelectionDependencies } from '../src/Views/Location/location_selection';
+import { ResourcesData, ResourcesState } from '../src/Views/Resources/resources_state';
 import { ApiManager } from '../reception/managers/api_manager';
 import { captureLog, deferred, fakeCloud, loginReply, type Answer, type SentRequest } from './fake_cloud';
 import { chooseLocation } from './stored_location';
@@ -90,15 +94,20 @@ describe('an unreadable 200 reply never replaces the stored copy', () => {
     'a JSON number': () => '5',
     'an object of the wrong kinds': () => '{"result":{"0":1},"floors":[1],"android":"x","response":"true"}',
     'an empty body': () => '',
+    'a JSON null': () => 'null',
+    'an error object': () => '{"error":{"key":"INTERNAL_ERROR","message":"try again later"}}',
+    'an object without the reply\'s own key': () => '{"currentPage":1,"numItems":0,"locationId":101,"settings":{"mobile":{"checkInEnable":"true"}}}',
   };
+  /** Replies that read as "nothing": a failed download in the tracker's own terms, not a parse failure. */
+  const readsAsNothing = new Set(['a JSON null', 'an error object', 'an object without the reply\'s own key']);
   const cases = Object.entries(storingCalls).flatMap(([call, spec]) => Object.entries(hostile).map(([kind, body]) => [call, kind, spec, body(spec.good)] as const));
 
-  test.each(cases)('%s, given %s', async (_call, _kind, spec, body) => {
+  test.each(cases)('%s, given %s', async (_call, kind, spec, body) => {
     const kept = spec.key === PrefKeys.selectedLocation ? preferences().getString(spec.key) : `s-kept copy of ${spec.key}`;
     if (spec.key !== PrefKeys.selectedLocation) preferences().setString(spec.key, kept);
     cloud.answer(() => ({ status: 200, body }));
     const outcome = spec.run();
-    if (spec.refuses === 'rejects') await expect(outcome).rejects.toBeDefined();
+    if (spec.refuses === 'rejects') await expect(outcome).rejects.toEqual(readsAsNothing.has(kind) ? CorvaError.serverError : expect.anything());
     else await outcome;
     await settle();
     expect(preferences().getString(spec.key)).toBe(kept);
@@ -274,4 +283,88 @@ test('floors, spots and who is where keep the reply\'s order, numeric ids too', 
   expect(details.floors.map((f) => f.floorId)).toEqual(['20', '3']);
   expect(details.spots.map((s) => s.spotId)).toEqual(['9', '1']);
   expect(details.spotTrackables.map((t) => t.id)).toEqual([31, 4]);
+});
+
+describe('a download is parsed once, and its rows serve this session and location', () => {
+  const trackables = trackablesBody('Ann Baker', 'Ken Ito');
+  const spots = JSON.stringify({ floors: { F1: floor('F1', '1F') }, spots: { S1: { spotId: 'S1', name: 'Desk 1', floorId: 'F1' } }, trackables: { 2: { id: 2, spotId: 'S1' } }, settings: { mobile: { checkInEnable: 'true' } } });
+  const answers = (request: SentRequest): Answer => ({ status: 200, body: request.url.includes('/trackables') ? trackables : spots });
+
+  async function downloadBoth() {
+    cloud.answer(answers);
+    await SpotModel.downloadSpots();
+    await TrackableModel.downloadTrackables();
+  }
+
+  function watchReads() {
+    const parse = jest.spyOn(JSON, 'parse');
+    const read = jest.spyOn(preferences(), 'getString');
+    return {
+      parsedReplies: () => parse.mock.calls.filter(([text]) => text === trackables || text === spots).length,
+      storedReplyReads: () => read.mock.calls.filter(([key]) => key === PrefKeys.trackablesList || key === PrefKeys.spotsAndFloors).length,
+      restore: () => {
+        parse.mockRestore();
+        read.mockRestore();
+      },
+    };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('each download decodes its reply once', async () => {
+    const reads = watchReads();
+    await downloadBoth();
+    expect(reads.parsedReplies()).toBe(2);
+    reads.restore();
+  });
+
+  test("the colleague tab's reads after a download neither read the stored text nor parse it", async () => {
+    await downloadBoth();
+    const reads = watchReads();
+    const tab = new ResourcesState(new ResourcesData());
+    await tab.getSpotsFromService();
+    await tab.getResourceFromService();
+    expect(reads.parsedReplies()).toBe(0);
+    expect(reads.storedReplyReads()).toBe(0);
+    reads.restore();
+    expect(tab.widget.trackables.map((t) => t.name)).toEqual(['Ann Baker', 'Ken Ito']);
+    expect(tab.widget.trackables.map((t) => tab.isInSpot(t))).toEqual([false, true]);
+    expect(tab.spots.map((s) => s.name)).toEqual(['Desk 1']);
+  });
+
+  test('the next start reads the stored copies, to the same rows', async () => {
+    await downloadBoth();
+    const held = [await TrackableModel.getLocalTrackables(), await SpotModel.getLocalFloorsAndSpots()];
+    expect([preferences().getString(PrefKeys.trackablesList), preferences().getString(PrefKeys.spotsAndFloors)]).toEqual([trackables, spots]);
+    forgetHeldRows();
+    const reads = watchReads();
+    expect([await TrackableModel.getLocalTrackables(), await SpotModel.getLocalFloorsAndSpots()]).toEqual(held);
+    expect(reads.parsedReplies()).toBe(2);
+    reads.restore();
+  });
+
+  test("a switch to another location and back never gets the first one's rows", async () => {
+    await downloadBoth();
+    const model = new LocationModel();
+    await model.setPrimaryLocation(Location.fromJson({ locationId: 102, name: 'Annex' }));
+    // The location screen empties the stored location reply when another location is confirmed.
+    preferences().setString(PrefKeys.spotsAndFloors, '{}');
+    await model.setPrimaryLocation(Location.fromJson({ locationId: 101, name: 'Head Office' }));
+    expect((await SpotModel.getLocalFloorsAndSpots()).floors).toEqual([]);
+  });
+
+  test("a new session never gets the ended one's rows", async () => {
+    const quota = refuseWrites({ keys: [PrefKeys.trackablesList, PrefKeys.spotsAndFloors] });
+    try {
+      await downloadBoth();
+      expect((await TrackableModel.getLocalTrackables()).map((t) => t.name)).toEqual(['Ann Baker', 'Ken Ito']);
+      await new CVNModel().logout();
+      preferences().setString(PrefKeys.userSecureToken, TOKEN);
+      chooseLocation(101);
+      expect(await TrackableModel.getLocalTrackables()).toEqual([]);
+      expect((await SpotModel.getLocalFloorsAndSpots()).floors).toEqual([]);
+    } finally {
+      quota.restore();
+    }
+  });
 });

@@ -123,6 +123,17 @@ describe('a kiosk page', () => {
 
   test('a success closes the dialog one second later; one already closed stays closed', async () => {
     bloc.add(new Loading());
+    bloc.add(new Done());
+    await flush();
+    expect(page.seen).toEqual(['Loading', 'Done']);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(isActivityIndicatorShown()).toBe(true);
+    expect(dialogs.count).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(isActivityIndicatorShown()).toBe(false);
+    expect(dialogs.count).toBe(0);
+
+    bloc.add(new Loading());
     await flush();
     hideActivityIndicator();
     bloc.add(new Done());

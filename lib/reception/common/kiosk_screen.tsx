@@ -1,9 +1,10 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Image, PixelRatio, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, Image, PixelRatio, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { BlocScreenState, type Bloc } from '../../src/Common/bloc';
 import { ChangeNotifier } from '../../src/Common/change_notifier';
 import { dialogs } from '../../src/Common/dialog_host';
 import { logException } from '../../src/Common/logger';
+import { useAppColumnSize } from '../../src/Common/use_size_config';
 import { Localization } from '../localization/localization';
 import { CorvanaError } from '../managers/corvana_error';
 import { DESIGN_WIDTH, getFontSize } from './globals';
@@ -244,7 +245,7 @@ export function kioskUnits(width: number, height: number, textScale: number): Ki
 
 /** Kiosk screens lay out on a 750 × 1334 design, taken afresh on every draw. */
 export function useKioskUnits(): KioskUnits {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppColumnSize();
   return kioskUnits(width, height, PixelRatio.getFontScale() || 1);
 }
 
@@ -288,16 +289,18 @@ export function ImageWithPlaceholder({
   const [failed, setFailed] = React.useState(false);
   const usable = uri !== undefined && uri !== '' && !failed;
   return (
-    <View style={style}>
-      {!loaded || !usable ? <Image source={placeholder} style={StyleSheet.absoluteFill} resizeMode={resizeMode} /> : null}
+    <View style={style} testID={testID}>
+      {!loaded || !usable ? (
+        <Image source={placeholder} style={styles.fill} resizeMode={resizeMode} testID={testID && `${testID}-placeholder`} />
+      ) : null}
       {usable ? (
         <Image
           source={{ uri }}
-          style={[StyleSheet.absoluteFill, loaded ? null : styles.hidden]}
+          style={[styles.fill, loaded ? null : styles.hidden]}
           resizeMode={resizeMode}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
-          testID={testID}
+          testID={testID && `${testID}-image`}
         />
       ) : null}
     </View>
@@ -327,5 +330,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     justifyContent: 'center',
   },
+  // A bundled picture is drawn at its own size unless told otherwise, which offsets are not.
+  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
 });

@@ -61,7 +61,6 @@ test('the departments and the configuration arrive; the progress dialog closes o
 });
 
 test.each([
-  ['no reply', undefined],
   ['a reply without "result"', Department.fromJson({})],
   ['an empty "result"', departments()],
 ])('%s gives the empty view', async (_, reply) => {

@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNotifier, useOnce } from '../../src/Common/change_notifier';
 import { log, logException, logRejection } from '../../src/Common/logger';
 import { push, pushAndWait } from '../../src/Common/navigation';
+import { useHardwareBackRefused } from '../../src/Common/use_hardware_back';
 import type { RootStackParamList } from '../../src/Common/routes';
 import {
   ImageWithPlaceholder,
@@ -130,6 +131,8 @@ export function LandingPage() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A visitor leaves the kiosk only through the password-confirmed sign-out.
+  useHardwareBackRefused(true);
   const refresh = <RefreshControl refreshing={false} onRefresh={() => state.refresh()} />;
   const logo = (
     <ImageWithPlaceholder uri={state.config?.topLogo} placeholder={KioskImages.placeholder} style={styles.logo} resizeMode="contain" testID="kiosk-logo" />

@@ -79,6 +79,28 @@ test.each<[language: 'en' | 'ja', key: string, text: string]>([
   expect(inLanguage(language).Localization.value(key)).toBe(text);
 });
 
+// Each row: the key a kiosk screen asks for, then what a visitor reads in English and in Japanese.
+test.each<[key: string, english: string, japanese: string]>([
+  ['Loading...', 'Loading...', 'ローディング'],
+  ['Change Location', 'Change Location', '場所を変える'],
+  ['Work Location', 'Work Location', '仕事場所'],
+  ['Done', 'DONE', '完了'],
+  ['Finish', 'FINISH', '終了'],
+  ['search by name', 'Search by name', '訪問先の担当者名で検索する'],
+  ['SELECT DEPARTMENT', 'Select Department', '訪問先の部署を選択してください'],
+  ['No results to display', 'No matching information found Please check the contact name or search from the department you are visiting', '一致する情報は見つかりませんでした 担当者名をご確認いただくか、訪問先の部署から検索してください'],
+  ['Settings', 'Settings', '設定'],
+  ['Selected Location :', 'Selected Location :', '選択した場所:'],
+  ['Are you sure you want to sign out?', 'Are you sure you want to sign out?', '本当にサインアウトしますか？'],
+  ['Please enter your password to confirm.', ' Please enter your password to confirm.', ' 確認のためにパスワードを入力してください。'],
+  ['Password', 'Password', 'パスワード'],
+  ["Password can't empty", 'Password can not be empty', 'パスワードは空にできません'],
+  ['Unauthorized access', 'Unauthorized access', '不正アクセス'],
+])('%j reads %j in English and %j in Japanese', (key, english, japanese) => {
+  expect(inLanguage('en').Localization.value(key)).toBe(english);
+  expect(inLanguage('ja').Localization.value(key)).toBe(japanese);
+});
+
 it("shows the maker's notice as its key in both languages", () => {
   const { MAKER_NOTICE_KEY } = load();
   expect(inLanguage('en').Localization.value(MAKER_NOTICE_KEY)).toBe(MAKER_NOTICE_KEY);

@@ -215,15 +215,15 @@ describe('replies', () => {
     expect(await run((api) => api.configWebService(), 'null')).toBeUndefined();
   });
 
-  test('departments and trackables give their pages; null gives none', async () => {
+  test('departments and trackables give their pages; null is a failed load, never an empty page', async () => {
     const department = await run((api) => api.departmentWebService(), calls.departments.ok);
     expect(department).toBeInstanceOf(Department);
-    expect(department?.result?.[0].name).toBe('Sales');
-    expect(await run((api) => api.departmentWebService(), 'null')).toBeUndefined();
+    expect(department.result?.[0].name).toBe('Sales');
+    await expect(run((api) => api.departmentWebService(), 'null')).rejects.toBe(CorvanaError.serverError);
     const resources = await run((api) => api.resourceWebService(7), calls.trackables.ok);
     expect(resources).toBeInstanceOf(ResourceModel);
-    expect(resources?.result[0].name).toBe('Ann Baker');
-    expect(await run((api) => api.resourceWebService(7), 'null')).toBeUndefined();
+    expect(resources.result[0].name).toBe('Ann Baker');
+    await expect(run((api) => api.resourceWebService(7), 'null')).rejects.toBe(CorvanaError.serverError);
   });
 
   test('locations skip null elements, keep order, and anything but a list fails as serverError', async () => {

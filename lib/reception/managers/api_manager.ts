@@ -66,12 +66,14 @@ export class ApiManager {
     return decoded === null ? undefined : Config.fromJson(asObject(decoded));
   }
 
-  async departmentWebService(): Promise<Department | undefined> {
+  /** A null page is a failure: shown as none, it would empty the landing page's departments. */
+  async departmentWebService(): Promise<Department> {
     const reply = await this.networkManager.get(this.url(ApiManager.groupsPath), await this.headers(true));
     ApiManager.logBody(reply.response);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
     const decoded = decodeJson(reply.response);
-    return decoded === null ? undefined : Department.fromJson(asObject(decoded));
+    if (decoded === null) throw CorvanaError.serverError;
+    return Department.fromJson(asObject(decoded));
   }
 
   async locationWebService(): Promise<Location[]> {
@@ -87,7 +89,7 @@ export class ApiManager {
   async resourceWebService(
     locationId: number | null | undefined,
     options: { groupId?: string | number | boolean | null; search?: string | null } = {},
-  ): Promise<ResourceModel | undefined> {
+  ): Promise<ResourceModel> {
     const path = ApiManager.locationPath(ApiManager.trackablesPath, locationId);
     const params: QueryParams = {};
     if (options.groupId !== undefined && options.groupId !== null) params.groupIds = options.groupId;
@@ -95,7 +97,9 @@ export class ApiManager {
     const reply = await this.networkManager.get(this.url(path), await this.headers(true), params);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
     const decoded = decodeJson(reply.response);
-    return decoded === null ? undefined : ResourceModel.fromJsonMap(asObject(decoded));
+    // As with the departments: a null page must not empty the contact list that is shown.
+    if (decoded === null) throw CorvanaError.serverError;
+    return ResourceModel.fromJsonMap(asObject(decoded));
   }
 
   /** Ids (as texts) of the trackables present now at the location. */

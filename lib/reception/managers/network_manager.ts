@@ -1,5 +1,5 @@
 import { log } from '../../src/Common/logger';
-import { exchange, ExchangeFailed, headerText, queryString, type Headers } from '../../src/Common/http';
+import { currentSession, exchange, ExchangeFailed, headerText, queryString, type Headers } from '../../src/Common/http';
 import { ParsedResponse } from '../../src/Services/Base/parsed_response';
 import { CorvanaError } from './corvana_error';
 
@@ -28,7 +28,7 @@ export class NetworkManager {
     const sent = headers ?? {};
     log(requestUrl);
     log(`URL : ${requestUrl} Headers ${headerText(sent)}`);
-    const reply = await this.send(requestUrl, { method: 'GET', headers: sent });
+    const reply = await this.send(requestUrl, { method: 'GET', headers: sent }, currentSession());
     log(`Status code for ${requestUrl}::: ${reply.status}`);
     log(`Response ::: ${reply.body}`);
     return this.parsed(reply);
@@ -36,7 +36,7 @@ export class NetworkManager {
 
   async post(url: string, body: string, headers?: Headers | null, _encoding?: unknown): Promise<ParsedResponse> {
     const sent = headers ?? {};
-    const reply = await this.send(url, { method: 'POST', headers: sent, body });
+    const reply = await this.send(url, { method: 'POST', headers: sent, body }, currentSession());
     log(`Status code for ${url}::: ${reply.status}`);
     log(`Post body : ${body}`);
     log(`Headers : ${headerText(sent)}`);
@@ -47,15 +47,15 @@ export class NetworkManager {
 
   async put(url: string, body: string, headers?: Headers | null, _encoding?: unknown): Promise<ParsedResponse> {
     const sent = headers ?? {};
-    const reply = await this.send(url, { method: 'PUT', headers: sent, body });
+    const reply = await this.send(url, { method: 'PUT', headers: sent, body }, currentSession());
     log(`Status code for ${url}::: ${reply.status}`);
     log(`Response ::: ${reply.body}`);
     return this.parsed(reply);
   }
 
-  private async send(url: string, init: RequestInit) {
+  private async send(url: string, init: RequestInit, session: number) {
     try {
-      return await exchange(url, init);
+      return await exchange(url, init, session);
     } catch (error) {
       if (error instanceof ExchangeFailed) throw CorvanaError.noInternet;
       throw error;

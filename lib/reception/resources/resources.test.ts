@@ -94,6 +94,24 @@ test('the progress dialog stays up through the live request; dots are grey until
   state.dispose();
 });
 
+test("a new reply's rows stay grey until their own live ids are in, not coloured by the last reply's", async () => {
+  const state = open({ department: SALES });
+  await flush();
+  expect(colours(state)).toEqual([KIOSK_GREEN, KIOSK_RED]);
+  let answerLive: (ids: string[]) => void = () => undefined;
+  api.resourceWebService.mockResolvedValueOnce(persons(5, 1234));
+  api.resourceLiveWebService.mockReturnValueOnce(new Promise((resolve) => (answerLive = resolve)));
+  state.refresh();
+  await flush();
+  expect(state.results.map((r) => r.trackableId)).toEqual([5, 1234]);
+  expect(colours(state)).toEqual([LIVE_UNKNOWN, LIVE_UNKNOWN]);
+  expect(state.returnLiveOrNot('1234')).toBe(false);
+  answerLive(['5']);
+  await flush();
+  expect(colours(state)).toEqual([KIOSK_GREEN, KIOSK_RED]);
+  state.dispose();
+});
+
 test('a failed live request shows its message and leaves every dot grey', async () => {
   api.resourceLiveWebService.mockResolvedValueOnce(['1234']).mockRejectedValueOnce(CorvanaError.noInternet);
   const state = open({ department: SALES });

@@ -106,6 +106,8 @@ export class ResourcesScreenState extends KioskScreenState<ResourcesEvent, Resou
       const found = state.resources?.result ?? [];
       // A reply without persons empties the list: earlier rows would pass for current.
       this.results = found;
+      // Who was present at the last reply says nothing about this one's rows.
+      this.liveIds = undefined;
       if (found.length === 0) this.closeProgressLater();
       else this.askWhoIsHere().catch((error) => logException('ResourcesScreen live ids', error));
     } else if (state instanceof FetchLiveResourcesSuccessState) {
@@ -216,7 +218,7 @@ function ResourceRow({ resource, state, units }: { resource: ResourceResult; sta
   const live = colour === KIOSK_GREEN ? 'present' : colour === KIOSK_RED ? 'absent' : 'unknown';
   return (
     <View style={styles.row} testID={`kiosk-resource-${resource.trackableId}`}>
-      <ImageWithPlaceholder uri={image} placeholder={KioskImages.noAvatar} style={styles.avatar} resizeMode="cover" />
+      <ImageWithPlaceholder uri={image} placeholder={KioskImages.noAvatar} style={styles.avatar} resizeMode="cover" testID="kiosk-avatar" />
       <View style={styles.rowText}>
         <Text style={[styles.name, { fontSize: units.kt(24) }]}>{resource.name ?? '--'}</Text>
         {state.isSearch ? (

@@ -6,9 +6,11 @@ import { DialogHost, dialogs } from '../../src/Common/dialog_host';
 import { preferences } from '../../src/Common/preference_store';
 import { PrefKeys } from '../../src/Common/preference_keys';
 import { captureLog } from '../../test/fake_cloud';
-import { hideActivityIndicator, showActivityIndicator } from '../common/kiosk_screen';
+import { LandingPageState } from '../landing/landing_page';
+import { ReceptionLocationSelectionScreenState } from '../locationSelector/reception_location_selection';
+import { ResourcesScreenState } from '../resources/resources';
 import { Localization } from '../localization/localization';
-import { Settings } from './settings';
+import { Settings, SettingsState } from './settings';
 
 let logs: ReturnType<typeof captureLog>;
 let backHandlers: (() => boolean | null | undefined)[];
@@ -31,20 +33,26 @@ afterEach(() => {
 
 const pressBack = () => act(() => backHandlers.forEach((handler) => handler()));
 
+// Where a visitor may back out of a running request: the lists (location choice, contacts)
+// let the back action close their progress; the landing page and the settings keep it up.
 test.each([
-  ['may', true, 0],
-  ['may not', false, 1],
-])('the back action %s close the progress dialog where the page says so', (_, backCloses, left) => {
+  ['the location selection', () => new ReceptionLocationSelectionScreenState(false), 0],
+  ['the contact list', () => new ResourcesScreenState({ searchKey: 'a' }, { readLocation: async () => undefined, close: () => undefined }), 0],
+  ['the landing page', () => new LandingPageState(), 1],
+  ['the settings', () => new SettingsState(), 1],
+] as const)('on %s the back action leaves %d progress dialog(s) of the page', (_, makePage, left) => {
   render(
     <PaperProvider>
       <DialogHost />
     </PaperProvider>,
   );
-  act(() => showActivityIndicator({ backCloses }));
+  const page = makePage();
+  act(() => page.showActivityIndicator());
   expect(screen.getByText('Loading...')).toBeTruthy();
   pressBack();
   expect(dialogs.count).toBe(left);
-  act(() => hideActivityIndicator());
+  act(() => page.dispose());
+  expect(dialogs.count).toBe(0);
 });
 
 test.each([

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { currentSession, isSessionEnded } from './http';
 import { log, logException } from './logger';
 
 /**
@@ -70,13 +71,20 @@ export abstract class Bloc<Event, State> {
       while (this.queue.length > 0 && !this.closed) {
         const event = this.queue.shift() as Event;
         this.handling = event;
+        // What an event brings belongs to the session it was handled in: once that has
+        // ended (a sign-out), none of its states reaches the screen, failures included.
+        const session = currentSession();
         try {
           for await (const state of this.mapEventToState(event)) {
             if (this.closed) break;
+            if (currentSession() !== session) {
+              log(`${this.constructor.name}: the session ended, its states are dropped`);
+              break;
+            }
             this.emit(state);
           }
         } catch (error) {
-          logException(`${this.constructor.name} mapEventToState`, error);
+          if (!isSessionEnded(error)) logException(`${this.constructor.name} mapEventToState`, error);
         } finally {
           this.handling = undefined;
         }

@@ -1,5 +1,10 @@
-import { BODY_STALL_TIMEOUT_MS, BODY_TOTAL_TIMEOUT_MS, exchange, ExchangeFailed, headerText, queryString, REQUEST_TIMEOUT_MS } from './http';
-import { fakeCloud, type Answer } from '../../test/fake_cloud';
+import { BODY_STALL_TIMEOUT_MS, BODY_TOTAL_TIMEOUT_MS, exchange, ExchangeFailed, headerText, queryString, REQUEST_TIMEOUT_MS, sessionEnded } from './http';
+import { captureLog, deferred, fakeCloud, type Answer } from '../../test/fake_cloud';
+import { preferences } from './preference_store';
+import { ApiService } from '../Services/Base/api_service';
+import { NetworkManager } from '../../reception/managers/network_manager';
+import { CorvaError } from '../Services/Errors/corva_error';
+import { CorvanaError } from '../../reception/managers/corvana_error';
 
 test.each<[string, Parameters<typeof queryString>[0], string]>([
   ['no map', undefined, ''],
@@ -66,5 +71,81 @@ describe('time limits of an exchange', () => {
     expect(outcome()).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome()).toBeInstanceOf(ExchangeFailed);
+  });
+});
+
+describe('a session that ends while a request is out', () => {
+  let cloud: ReturnType<typeof fakeCloud>;
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    cloud = fakeCloud();
+    log = captureLog();
+  });
+  afterEach(() => {
+    cloud.restore();
+    log.restore();
+  });
+
+  // Each way the network can end the request once the session is over: a reply that
+  // still arrives (a fetch that ignores the abort), a refusal, a dropped connection,
+  // one that honours the abort. None of them reaches the caller as what it was.
+  test.each<[string, (release: () => void) => Answer | Promise<Answer>]>([
+    ['a 200 reply that lands afterwards', () => ({ status: 200, body: '{"name":"the previous user"}' })],
+    ['a 401 that lands afterwards', () => ({ status: 401, body: '{"error":"expired"}' })],
+    ['a dropped connection', () => 'drop'],
+    ['a request the abort ends', () => 'hang'],
+  ])('%s rejects with the quiet session-ended error', async (_, answer) => {
+    const gate = deferred<void>();
+    cloud.answer(async () => {
+      const given = answer(() => undefined);
+      if (given !== 'hang') await gate.promise;
+      return given;
+    });
+    const outcome = exchange('https://cloud.test/me', { method: 'GET' }).then(
+      (value) => value,
+      (error: unknown) => error,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    preferences().clear();
+    gate.resolve();
+    expect(await outcome).toBe(sessionEnded);
+  });
+
+  test('a request on behalf of an ended session is never sent', async () => {
+    const session = preferences().session;
+    preferences().clear();
+    await expect(exchange('https://cloud.test/trails', { method: 'GET' }, session)).rejects.toBe(sessionEnded);
+    expect(cloud.sent).toEqual([]);
+  });
+
+  test('a new session sends and receives again', async () => {
+    preferences().clear();
+    cloud.answer(() => ({ status: 200, body: '[]' }));
+    await expect(exchange('https://cloud.test/list', { method: 'GET' })).resolves.toEqual({ status: 200, body: '[]' });
+  });
+
+  // Both data layers hand the error on as it is: mapped to "no network" it would raise a dialog.
+  test.each<[string, () => Promise<unknown>]>([
+    ['the tracker layer (GET)', () => new ApiService().get('cvc-main/me', { needAuthentication: true })],
+    ['the tracker layer (PUT)', () => new ApiService().put('cvc-main/status', { body: '{}' })],
+    ['the tracker layer (upload)', () => new ApiService().postMultipartFormData('cvc-main/photo', { file: { path: '/tmp/a.jpg' }, field: 'file' })],
+    ['the kiosk layer (GET)', () => NetworkManager.instance.get('https://cloud.test/groups')],
+    ['the kiosk layer (POST)', () => NetworkManager.instance.post('https://cloud.test/login', '{}')],
+  ])('%s rejects with it, not with a family error', async (_, call) => {
+    const gate = deferred<void>();
+    cloud.answer(async () => {
+      await gate.promise;
+      return { status: 500, body: 'down' };
+    });
+    const outcome = call().then(
+      (value) => value,
+      (error: unknown) => error,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    preferences().clear();
+    gate.resolve();
+    const error = await outcome;
+    expect(error).toBe(sessionEnded);
+    expect([CorvaError.is(error), CorvanaError.is(error)]).toEqual([false, false]);
   });
 });

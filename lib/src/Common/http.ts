@@ -1,4 +1,5 @@
-import { registerSecret } from './logger';
+import { log, registerSecret } from './logger';
+import { preferences } from './preference_store';
 
 /**
  * The exchange both HTTP layers share gives up on a cloud that stalls, so that no
@@ -27,6 +28,29 @@ export class ExchangeFailed extends Error {
   }
 }
 
+/**
+ * The reply of a request whose session ended (a sign-out) before the reply was delivered,
+ * or a request asked for on behalf of an ended session. Nobody is left to receive it:
+ * every handler treats it as nothing happened (no dialog, no write, no redraw).
+ */
+export class SessionEnded extends Error {
+  constructor() {
+    super('session ended');
+    this.name = 'SessionEnded';
+  }
+}
+
+export const sessionEnded: SessionEnded = Object.freeze(new SessionEnded());
+
+export function isSessionEnded(error: unknown): error is SessionEnded {
+  return error === sessionEnded;
+}
+
+/** The session a request belongs to: note it when the work that sends it starts. */
+export function currentSession(): number {
+  return preferences().session;
+}
+
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 let fetchImpl: Fetch = (url, init) => fetch(url, init);
@@ -38,8 +62,20 @@ export function setFetch(next: Fetch): Fetch {
   return previous;
 }
 
-export async function exchange(url: string, init: RequestInit): Promise<RawReply> {
+/**
+ * Sends one request on behalf of `session` (by default the one now running). A request of
+ * an ended session is never sent, and a session that ends while its request is out aborts
+ * it: either way the caller gets `sessionEnded`, whatever the network did, so that no reply
+ * of one user ever reaches the next one.
+ */
+export async function exchange(url: string, init: RequestInit, session: number = currentSession()): Promise<RawReply> {
+  const store = preferences();
+  if (store.session !== session) {
+    log(`Not sent, its session has ended: ${url}`);
+    throw sessionEnded;
+  }
   const controller = new AbortController();
+  const stopWatching = store.onSessionEnd(() => controller.abort(sessionEnded));
   let timer = setTimeout(() => controller.abort(new Error('no reply began in time')), REQUEST_TIMEOUT_MS);
   let totalTimer: ReturnType<typeof setTimeout> | undefined;
   try {
@@ -52,10 +88,16 @@ export async function exchange(url: string, init: RequestInit): Promise<RawReply
       clearTimeout(timer);
       timer = setTimeout(stalled, BODY_STALL_TIMEOUT_MS);
     });
+    if (store.session !== session) throw sessionEnded;
     return { status: response.status, body };
   } catch (error) {
+    if (store.session !== session) {
+      log(`Dropped the reply of an ended session: ${url}`);
+      throw sessionEnded;
+    }
     throw new ExchangeFailed(controller.signal.aborted ? (controller.signal.reason ?? error) : error);
   } finally {
+    stopWatching();
     clearTimeout(timer);
     clearTimeout(totalTimer);
   }

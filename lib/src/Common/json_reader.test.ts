@@ -9,6 +9,7 @@ import {
   decodeJsonKeepingOrder,
   entriesInReplyOrder,
   JsonKindError,
+  MAX_JSON_DEPTH,
   readIntList,
   readTextList,
   required,
@@ -108,5 +109,34 @@ describe('reply order of object keys', () => {
     expect(entriesInReplyOrder({ b: 1, a: 2 }).map(([key]) => key)).toEqual(['b', 'a']);
     expect(() => decodeJsonKeepingOrder('{"3": 1, "20"')).toThrow(JsonKindError);
     expect(decodeJsonKeepingOrder('{"a": {"2": 1, "1": 2}, "a": 5}')).toEqual({ a: 5 });
+  });
+});
+
+describe('nesting depth', () => {
+  const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const objects = (depth: number) => '{"a":'.repeat(depth - 1) + '{}' + '}'.repeat(depth - 1);
+  const decoders = { decodeJson, decodeJsonKeepingOrder };
+
+  test.each(Object.entries(decoders))('%s reads a reply exactly at the limit', (_name, decode) => {
+    expect(decode(arrays(MAX_JSON_DEPTH))).toBeDefined();
+    let value = decode(objects(MAX_JSON_DEPTH)) as JsonObject;
+    for (let level = 1; level < MAX_JSON_DEPTH; level++) value = value.a as JsonObject;
+    expect(value).toEqual({});
+  });
+
+  test.each(
+    Object.entries(decoders).flatMap(([name, decode]) => [
+      [name, 'arrays one past the limit', decode, arrays(MAX_JSON_DEPTH + 1)],
+      [name, 'objects one past the limit', decode, objects(MAX_JSON_DEPTH + 1)],
+      [name, '100,000 levels', decode, arrays(100_000)],
+      [name, '100,000 open levels, never closed', decode, '{"a":['.repeat(100_000)],
+    ] as const),
+  )('%s refuses %s with its typed error', (_name, _kind, decode, text) => {
+    expect(() => decode(text)).toThrow(new JsonKindError(`nested deeper than ${MAX_JSON_DEPTH} levels`));
+  });
+
+  test('brackets inside strings, escaped quotes too, are text and not nesting', () => {
+    const inside = JSON.stringify({ a: '[{'.repeat(200), b: '\\', c: `"${'['.repeat(200)}` });
+    expect(Object.keys(decodeJsonKeepingOrder(inside) as JsonObject)).toEqual(['a', 'b', 'c']);
   });
 });

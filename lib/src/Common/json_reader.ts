@@ -33,8 +33,49 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Far deeper than any reply the cloud sends (a department's parent chain is the deepest,
+ * a few levels per group). A reply nested past it is refused before anything walks it,
+ * so a hostile one cannot exhaust the stack of a reader that recurses.
+ */
+export const MAX_JSON_DEPTH = 100;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+
+/** The index of the quote that closes the string opened at `open` (the text's length when none does). */
+function endOfString(text: string, open: number): number {
+  let from = open + 1;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0) return text.length;
+    let backslashes = 0;
+    for (let at = quote - 1; text.charCodeAt(at) === BACKSLASH; at--) backslashes += 1;
+    if (backslashes % 2 === 0) return quote;
+    from = quote + 1;
+  }
+}
+
+/** Counts nesting outside strings, in one pass without recursion; malformed text is left to the parser. */
+function refuseDeepNesting(text: string): void {
+  let depth = 0;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code === QUOTE) at = endOfString(text, at);
+    else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      depth += 1;
+      if (depth > MAX_JSON_DEPTH) throw new JsonKindError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth -= 1;
+  }
+}
+
 /** Decodes text as JSON; a failure is a `JsonKindError` too, so callers catch one family. */
 export function decodeJson(text: string): JsonValue {
+  refuseDeepNesting(text);
   try {
     return JSON.parse(text) as JsonValue;
   } catch (error) {

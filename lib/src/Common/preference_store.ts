@@ -56,6 +56,7 @@ function encryptionKey(): string | undefined {
 
 export class PreferenceStore {
   private sessionNumber = 0;
+  private readonly sessionEndListeners = new Set<() => void>();
 
   constructor(private readonly mmkv: MMKV) {}
 
@@ -66,6 +67,12 @@ export class PreferenceStore {
    */
   get session(): number {
     return this.sessionNumber;
+  }
+
+  /** Calls `listener` each time a session ends (after the store is emptied); returns its removal. */
+  onSessionEnd(listener: () => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
   }
 
   /** Runs `write` only if no sign-out came since `session` was noted; says whether it ran. */
@@ -163,6 +170,13 @@ export class PreferenceStore {
   clear(): void {
     this.sessionNumber += 1;
     this.mmkv.clearAll();
+    for (const listener of [...this.sessionEndListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log(`A session-end listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
   }
 }
 

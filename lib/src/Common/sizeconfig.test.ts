@@ -1,4 +1,4 @@
-import { SizeConfig } from './sizeconfig';
+import { appColumnSize, PHONE_COLUMN_WIDTH, SizeConfig } from './sizeconfig';
 
 test('init derives the units from the screen, and a second init on a rotated screen replaces them', () => {
   SizeConfig.init({ width: 360, height: 640, insets: { left: 10, right: 20, top: 24, bottom: 16 } });
@@ -7,4 +7,14 @@ test('init derives the units from the screen, and a second init on a rotated scr
   expect(SizeConfig.h(5)).toBeCloseTo(18);
   SizeConfig.init({ width: 640, height: 360 });
   expect([SizeConfig.screenWidth, SizeConfig.blockSizeHorizontal, SizeConfig.blockSizeVertical, SizeConfig.safeAreaHorizontal]).toEqual([640, 6.4, 3.6, 0]);
+});
+
+test.each([
+  ['a desktop browser window', 'web', { width: 1280, height: 800 }, { width: PHONE_COLUMN_WIDTH, height: 800 }],
+  ['a phone-wide browser window', 'web', { width: 400, height: 800 }, { width: 400, height: 800 }],
+  ['a browser window as wide as the column', 'web', { width: PHONE_COLUMN_WIDTH, height: 700 }, { width: PHONE_COLUMN_WIDTH, height: 700 }],
+  ['a tablet', 'android', { width: 1280, height: 800 }, { width: 1280, height: 800 }],
+  ['an iPad', 'ios', { width: 1024, height: 1366 }, { width: 1024, height: 1366 }],
+])('the app draws in a phone-wide column only in a wide browser window: %s', (_, os, window, expected) => {
+  expect(appColumnSize(window, os)).toEqual(expected);
 });

@@ -1,4 +1,17 @@
+import { Platform } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
+
+/**
+ * The widest a browser draws the app: a wider window (a desktop's) gets a column this
+ * wide, so it shows what a phone shows instead of rows and rings sized for 1280 pixels.
+ */
+export const PHONE_COLUMN_WIDTH = 430;
+
+/** The space the app draws in: the window, or on a wide browser window the phone-width column. */
+export function appColumnSize(window: { width: number; height: number }, os: string = Platform.OS): { width: number; height: number } {
+  if (os !== 'web' || window.width <= PHONE_COLUMN_WIDTH) return { width: window.width, height: window.height };
+  return { width: PHONE_COLUMN_WIDTH, height: window.height };
+}
 
 export interface MediaQueryData {
   width: number;

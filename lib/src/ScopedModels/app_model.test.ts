@@ -136,7 +136,7 @@ describe('updateUserDetails', () => {
     fresh.authToken = 'other-token';
     let notified = 0;
     model.subscribe(() => notified++);
-    await model.updateUserDetails(fresh);
+    await model.updateUserDetails(fresh, preferences().session);
     expect([model.user.name, model.user.image, model.user.deploymentIds]).toEqual(['Ann B. Baker', 'https://img.example.com/ann.png', ['d-2']]);
     expect([model.user.authToken, model.user.isReceptionUser, notified]).toEqual(['tok-8f3a2c9e71', true, 0]);
     expect(preferences().getString(PrefKeys.name)).toBe('Ann Baker');
@@ -146,13 +146,26 @@ describe('updateUserDetails', () => {
     const model = new CVNModel();
     const fresh = new User();
     fresh.name = 'Someone';
-    await model.updateUserDetails(fresh);
+    await model.updateUserDetails(fresh, preferences().session);
     expect(model.user.name).toBeUndefined();
+  });
+
+  test('a user fetched in a session that has ended since is refused, even once the next user signed in', async () => {
+    const fetchedIn = preferences().session;
+    preferences().clear();
+    await signIn();
+    const model = new CVNModel();
+    await model.init();
+    const stale = new User();
+    stale.name = 'The previous user';
+    stale.trackableId = 999;
+    await model.updateUserDetails(stale, fetchedIn);
+    expect([model.user.name, model.user.trackableId]).toEqual(['Ann Baker', 501]);
   });
 
   test('with no user given it logs and completes', async () => {
     await signIn();
-    await expect(new CVNModel().updateUserDetails(undefined)).resolves.toBeUndefined();
+    await expect(new CVNModel().updateUserDetails(undefined, preferences().session)).resolves.toBeUndefined();
     expect(capture.lines.at(-1)).toMatch(/^\[Corvana Error\] Exception caught in CVNModel updateUserDetails : /);
   });
 });

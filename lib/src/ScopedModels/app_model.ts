@@ -1,5 +1,5 @@
 import { ChangeNotifier, createModelContext } from '../Common/change_notifier';
-import { logException } from '../Common/logger';
+import { log, logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { clearProfileImageCache } from '../Common/profile_image_cache';
 import { PrefKeys } from '../Common/preference_keys';
@@ -55,8 +55,13 @@ export class CVNModel extends ChangeNotifier {
     notifySignedOut();
   }
 
-  async updateUserDetails(fresh: User | null | undefined): Promise<void> {
+  /** `fetchedInSession`: the store's session when the request for `fresh` went out. */
+  async updateUserDetails(fresh: User | null | undefined, fetchedInSession: number): Promise<void> {
     try {
+      if (fetchedInSession !== preferences().session) {
+        log('Dropped a user record: the session it was fetched for has ended');
+        return;
+      }
       if (!(await this.isLoggedIn)) return;
       if (!fresh) throw new TypeError('no user given');
       const user = this.user;

@@ -1,4 +1,5 @@
 import { ChangeNotifier, createModelContext } from '../Common/change_notifier';
+import { isSessionEnded } from '../Common/http';
 import { asObject, decodeJson } from '../Common/json_reader';
 import { log, logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
@@ -6,6 +7,7 @@ import { PrefKeys } from '../Common/preference_keys';
 import { Location } from '../dao/location';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { LocationService } from '../Services/location_service';
+import { forgetHeldRows, forgetHeldRowsOfOtherLocations } from './location_reply';
 
 /** What making a location primary downloads before the list counts as loaded. */
 export interface LocationDownloads {
@@ -52,6 +54,7 @@ export class LocationModel extends ChangeNotifier {
     try {
       answer = await this.service.getLocations();
     } catch (error) {
+      if (isSessionEnded(error)) throw error;
       this.locations = [];
       this.isLoading = false;
       this.notifyListeners();
@@ -82,6 +85,8 @@ export class LocationModel extends ChangeNotifier {
     if (!location) return false;
     await location.setAsPrimary();
     await location.updateSelectedState();
+    // Rows parsed for the last location must not pass for this one's.
+    forgetHeldRowsOfOtherLocations(location.locationId);
     this.primaryLocation = location;
     this.notifyListeners();
     return true;
@@ -101,6 +106,7 @@ export class LocationModel extends ChangeNotifier {
   async clearPrimaryLocation(): Promise<boolean> {
     this.primaryLocation = undefined;
     preferences().remove(PrefKeys.selectedLocation);
+    forgetHeldRows();
     this.notifyListeners();
     return true;
   }

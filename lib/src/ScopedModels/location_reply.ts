@@ -18,33 +18,65 @@ export class OneAtATime<T> {
   }
 }
 
+/** Every holder of parsed rows, so a location switch or a sign-out drops them all at once. */
+const holders = new Set<HeldRows<unknown>>();
+
 /**
- * A location's reply held in memory when the store refused to keep it (the web build's
- * storage quota and a very large list), so the screens still show what was downloaded.
- * It holds only for the session and the location it was fetched for.
+ * A location's download, parsed once and held for the session and the location it was
+ * fetched for, so the screens that read it back meanwhile get these rows instead of
+ * parsing the stored text again. The store keeps the text for the next start; when the
+ * store refuses it (the web build's quota, a very large list) these rows alone serve,
+ * and the text itself is not kept.
  */
-export class HeldReply {
-  private held?: { session: number; locationId?: number; body: string };
+export class HeldRows<T> {
+  private held?: { session: number; locationId?: number; rows: T };
+
+  constructor() {
+    holders.add(this as HeldRows<unknown>);
+  }
 
   /**
-   * Writes the parsed reply under `key`; when the store refuses, keeps the body here
-   * instead (the store already removed its stale value and logged the refusal).
+   * Writes the reply under `key` and holds its parsed rows. When the store refuses the
+   * text (it already removed its stale value and logged the refusal), the rows still
+   * serve this session.
    */
-  store(store: PreferenceStore, key: string, session: number, locationId: number | undefined, body: string): void {
+  store(store: PreferenceStore, key: string, session: number, locationId: number | undefined, body: string, rows: T): void {
+    this.held = undefined;
     try {
       store.setString(key, body);
-      this.held = undefined;
     } catch (error) {
       if (!(error instanceof PreferenceWriteRefused)) throw error;
       log(`Keeping "${key}" of location ${String(locationId)} in memory only`);
-      this.held = { session, locationId, body };
     }
+    this.held = { session, locationId, rows };
   }
 
-  /** The held body, if it was fetched for this session and this location. */
-  body(session: number, locationId: number | undefined): string | undefined {
+  /** The held rows, if they were fetched for this session and this location; others are dropped. */
+  rows(session: number, locationId: number | undefined): T | undefined {
     const held = this.held;
-    if (!held || held.session !== session || held.locationId !== locationId) return undefined;
-    return held.body;
+    if (!held) return undefined;
+    if (held.session !== session || held.locationId !== locationId) {
+      this.held = undefined;
+      return undefined;
+    }
+    return held.rows;
   }
+
+  dropUnlessFor(locationId: number | undefined): void {
+    if (this.held && this.held.locationId !== locationId) this.held = undefined;
+  }
+
+  drop(): void {
+    this.held = undefined;
+  }
+}
+
+/** A switch to `locationId` ends what is held for any other location. */
+export function forgetHeldRowsOfOtherLocations(locationId: number | undefined): void {
+  for (const holder of holders) holder.dropUnlessFor(locationId);
+}
+
+/** A sign-out, or no chosen location any more, ends every held row. */
+export function forgetHeldRows(): void {
+  for (const holder of holders) holder.drop();
 }

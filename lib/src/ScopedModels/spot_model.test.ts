@@ -116,7 +116,7 @@ describe('SpotModel.downloadSpots', () => {
     expect(stored()).toBe(JSON.stringify(body));
   });
 
-  test.each(['null', '{"settings":"on"}'])('a body of %s is kept, and the switch stays', async (body) => {
+  test.each(['{"floors":{},"settings":"on"}', '{"floors":{},"settings":null}'])('a body of %s is kept, and the switch stays', async (body) => {
     store().setString(PrefKeys.checkinEnable, 'true');
     cloud.answer(reply(200, body));
     await expect(SpotModel.downloadSpots()).resolves.toBe(body);

@@ -5,9 +5,11 @@ import {
   decodeJsonKeepingOrder,
   entriesInReplyOrder,
   isJsonObject,
+  JsonKindError,
   readInt,
   readObject,
   readText,
+  type JsonObject,
   type JsonValue,
 } from '../Common/json_reader';
 import { log, logException } from '../Common/logger';
@@ -18,7 +20,7 @@ import { isStillChosenLocation } from '../Services/Base/path_template';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { SpotService } from '../Services/spot_service';
 import { LocationModel } from './location_model';
-import { HeldReply, OneAtATime } from './location_reply';
+import { HeldRows, OneAtATime } from './location_reply';
 import { SettingsModel } from './settings_model';
 
 /** A trackable present at a spot right now. */
@@ -63,7 +65,7 @@ export class SpotModel extends ChangeNotifier {
   isRefreshing = false;
 
   private static readonly downloads = new OneAtATime<string | undefined>();
-  private static readonly held = new HeldReply();
+  private static readonly held = new HeldRows<SpotDetails>();
 
   /**
    * Fetches and keeps the location reply, and derives the check-in switch from its
@@ -84,17 +86,19 @@ export class SpotModel extends ChangeNotifier {
       log(`Dropped the spots of location ${String(locationId)}: another location was chosen meanwhile`);
       return undefined;
     }
+    const details = new SpotDetails();
+    let decoded: JsonObject;
     try {
-      readSpotDetails(body, new SpotDetails());
+      decoded = readSpotsDownload(body);
+      readSpotDetails(decoded, details);
     } catch (error) {
       logException('SpotModel downloadSpots', error);
       throw CorvaError.serverError;
     }
     const written = preferences().writeInSession(session, `the spots of location ${String(locationId)}`, (store) => {
-      SpotModel.held.store(store, PrefKeys.spotsAndFloors, session, locationId, body);
+      SpotModel.held.store(store, PrefKeys.spotsAndFloors, session, locationId, body, details);
       try {
-        const decoded = decodeJson(body);
-        const settings = decoded === null ? undefined : readObject(asObject(decoded), 'settings');
+        const settings = readObject(decoded, 'settings');
         if (settings !== undefined) {
           const mobile = SettingsModel.fromJson(settings).mobile;
           store.setString(PrefKeys.checkinEnable, mobile?.checkInEnable === 'true' ? 'true' : 'false');
@@ -111,15 +115,31 @@ export class SpotModel extends ChangeNotifier {
     return SpotModel.downloadSpots();
   }
 
-  /** Never fails on bad stored content: what could be read is delivered. */
+  /**
+   * What this session's download parsed for the chosen location, or else the stored copy
+   * (what a new start reads). Never fails on bad stored content: what could be read is
+   * delivered.
+   */
   static async getLocalFloorsAndSpots(): Promise<SpotDetails> {
     const details = new SpotDetails();
     const store = preferences();
+    let locationId: number | undefined;
+    try {
+      locationId = (await LocationModel.getPrimaryLocation())?.locationId;
+    } catch {
+      // Logged by the reader; with no readable location only the stored copy can serve.
+    }
+    const held = SpotModel.held.rows(store.session, locationId);
+    if (held !== undefined) {
+      details.floors.push(...held.floors);
+      details.spots.push(...held.spots);
+      details.spotTrackables.push(...held.spotTrackables);
+      return details;
+    }
     // A value stored as another kind fails the read; only the content is forgiven.
     const stored = store.getString(PrefKeys.spotsAndFloors);
     try {
-      const text = stored ?? SpotModel.held.body(store.session, (await LocationModel.getPrimaryLocation())?.locationId);
-      if (text !== undefined) readSpotDetails(text, details);
+      if (stored !== undefined) readSpotDetails(decodeJsonKeepingOrder(stored), details);
     } catch (error) {
       logException('SpotService getSpots', error);
     }
@@ -132,8 +152,7 @@ export class SpotModel extends ChangeNotifier {
  * tabs follow the cloud's order, not the ids). Throws at the first part that cannot be
  * read, leaving what was read before it.
  */
-function readSpotDetails(text: string, details: SpotDetails): void {
-  const decoded = decodeJsonKeepingOrder(text);
+function readSpotDetails(decoded: JsonValue, details: SpotDetails): void {
   if (decoded === null) return;
   const json = asObject(decoded);
   for (const [, value] of entriesInReplyOrder(readObject(json, 'floors') ?? {})) {
@@ -144,4 +163,14 @@ function readSpotDetails(text: string, details: SpotDetails): void {
   if (isJsonObject(trackables)) {
     for (const [, value] of entriesInReplyOrder(trackables)) details.spotTrackables.push(SpotTrackable.fromJson(value));
   }
+}
+
+/**
+ * A download must bring the location: null, an error object or a reply without its
+ * "floors" would empty the floors the screens show, so each fails the download.
+ */
+function readSpotsDownload(body: string): JsonObject {
+  const decoded = decodeJsonKeepingOrder(body);
+  if (!isJsonObject(decoded) || readObject(decoded, 'floors') === undefined) throw new JsonKindError('expected a location reply with its "floors"');
+  return decoded;
 }

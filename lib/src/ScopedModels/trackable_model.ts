@@ -2,12 +2,13 @@ import { ChangeNotifier } from '../Common/change_notifier';
 import { log, logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
-import { parseTrackableList, type Trackable, type TrackableLastSeen } from '../dao/trackable';
+import { decodeJson, JsonKindError } from '../Common/json_reader';
+import { parseTrackableList, readTrackableList, type Trackable, type TrackableLastSeen } from '../dao/trackable';
 import { isStillChosenLocation } from '../Services/Base/path_template';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { TrackableService, type CheckInRequest } from '../Services/trackable_service';
 import { LocationModel } from './location_model';
-import { HeldReply, OneAtATime } from './location_reply';
+import { HeldRows, OneAtATime } from './location_reply';
 import type { CheckInHistory } from './checkin_history';
 import type { CheckInSuccess } from './checking_success';
 import type { CompanyPropertyType } from './company_property_type_model';
@@ -25,7 +26,7 @@ export class TrackableModel extends ChangeNotifier {
   isRefreshing = false;
 
   private static readonly downloads = new OneAtATime<void>();
-  private static readonly held = new HeldReply();
+  private static readonly held = new HeldRows<readonly Trackable[]>();
 
   /**
    * Replaces the stored list with the whole location's. A second call while the same
@@ -45,14 +46,15 @@ export class TrackableModel extends ChangeNotifier {
       log(`Dropped the trackables of location ${String(locationId)}: another location was chosen meanwhile`);
       return;
     }
+    let rows: Trackable[];
     try {
-      parseTrackableList(body);
+      rows = readTrackableDownload(body);
     } catch (error) {
       logException('TrackableModel downloadTrackables', error);
       throw CorvaError.serverError;
     }
     preferences().writeInSession(session, `the trackables of location ${String(locationId)}`, (store) =>
-      TrackableModel.held.store(store, PrefKeys.trackablesList, session, locationId, body),
+      TrackableModel.held.store(store, PrefKeys.trackablesList, session, locationId, body, rows),
     );
   }
 
@@ -61,10 +63,21 @@ export class TrackableModel extends ChangeNotifier {
     return TrackableModel.downloadTrackables();
   }
 
-  /** The stored list, or the one held in memory when the store could not keep it. */
+  /**
+   * The list this session's download parsed for the chosen location, or else the stored
+   * copy (what a new start reads).
+   */
   static async getLocalTrackables(): Promise<Trackable[]> {
     const store = preferences();
-    const stored = store.getString(PrefKeys.trackablesList) ?? TrackableModel.held.body(store.session, (await LocationModel.getPrimaryLocation())?.locationId);
+    let locationId: number | undefined;
+    try {
+      locationId = (await LocationModel.getPrimaryLocation())?.locationId;
+    } catch {
+      // Logged by the reader; with no readable location only the stored copy can serve.
+    }
+    const held = TrackableModel.held.rows(store.session, locationId);
+    if (held !== undefined) return [...held];
+    const stored = store.getString(PrefKeys.trackablesList);
     return stored === undefined ? [] : parseTrackableList(stored);
   }
 
@@ -92,4 +105,11 @@ export class TrackableModel extends ChangeNotifier {
   static getCompanyPropertyTypes(): Promise<CompanyPropertyType[]> {
     return new TrackableService().getCompanyPropertyTypes();
   }
+}
+
+/** A download must bring a list: a null reply is a failure here, not an empty location. */
+function readTrackableDownload(body: string): Trackable[] {
+  const decoded = decodeJson(body);
+  if (decoded === null) throw new JsonKindError('expected the trackable list, found null');
+  return readTrackableList(decoded);
 }

@@ -70,12 +70,22 @@ describe('getDepartments', () => {
   test.each([
     ['JSON that is not a department page', '{"result":{"groupId":3}}'],
     ['a JSON list', '[]'],
-    ['JSON null', 'null'],
     ['text that is not JSON', '<html>busy</html>'],
   ])('a top-level 200 reply with %s fails and keeps the earlier copy', async (_name, body) => {
     preferences().setString(PrefKeys.departmentsResponse, EARLIER);
     answer = reply(200, body);
     await expect(new DepartmentService().getDepartments()).rejects.toThrow(JsonKindError);
+    expect(stored()).toBe(EARLIER);
+  });
+
+  test.each([
+    ['JSON null', 'null', undefined],
+    ['an error object', '{"error":{"key":"INTERNAL_ERROR"}}', undefined],
+    ['a child level without "result"', '{"currentPage":1,"numItems":0}', 5],
+  ])('a 200 reply with %s is a failed load, not a level without groups', async (_name, body, departmentId) => {
+    preferences().setString(PrefKeys.departmentsResponse, EARLIER);
+    answer = reply(200, body);
+    await expect(new DepartmentService().getDepartments({ departmentId })).rejects.toBe(CorvaError.serverError);
     expect(stored()).toBe(EARLIER);
   });
 

@@ -1,4 +1,4 @@
-import { asObject, decodeJson, errorKeyOf } from '../Common/json_reader';
+import { asObject, decodeJson, errorKeyOf, isJsonObject, readList } from '../Common/json_reader';
 import { log, logRejection } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -30,7 +30,10 @@ export class DepartmentService extends ApiService {
     });
     if (reply.code !== 200) throw DepartmentService.refusal(reply);
     // Stored only once it parsed, so a broken reply never replaces the colleague list's last good copy.
-    const department = Department.fromJson(asObject(decodeJson(reply.response)));
+    const decoded = decodeJson(reply.response);
+    // Null or a page without its list (an error object, say) is a failed load, not a level without groups.
+    if (decoded === null || (isJsonObject(decoded) && readList(decoded, 'result') === undefined)) throw CorvaError.serverError;
+    const department = Department.fromJson(asObject(decoded));
     if (topLevel) {
       // A reply that lands after a sign-out must not pass to the next user.
       this.saveDepartmentsResponseToSharedPreferences(reply.response, session).catch(logRejection('DepartmentService saveDepartmentsResponse'));

@@ -1,5 +1,6 @@
 import { Localization } from '../../localization';
 import { decodeJson, isJsonObject } from '../Common/json_reader';
+import { isSessionEnded } from '../Common/http';
 import { log } from '../Common/logger';
 import { User } from '../dao/user';
 import { ApiService, type DeviceFile } from './Base/api_service';
@@ -36,6 +37,7 @@ export class ProfileImageUploadService extends ApiService {
       log(message.text);
       throw message;
     } catch (error) {
+      if (isSessionEnded(error)) throw error;
       throw textOf(error);
     }
   }
@@ -50,6 +52,7 @@ export class ProfileImageUploadService extends ApiService {
       if (reply.code === 200) return userFrom(reply.response);
       throw failureMessage(reply.response, 'Unable to reset profile image at the moment');
     } catch (error) {
+      if (isSessionEnded(error)) throw error;
       throw textOf(error);
     }
   }

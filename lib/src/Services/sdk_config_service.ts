@@ -1,4 +1,5 @@
 import { asObject, decodeJson, isJsonObject, readInt, readObject, type JsonObject } from '../Common/json_reader';
+import { isSessionEnded } from '../Common/http';
 import { log, logRejection } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -23,7 +24,7 @@ export class AppConfigService extends ApiService {
     try {
       reply = await this.get(AppConfigService.appVersionPath, { headers: { 'Content-Type': 'application/json' } });
     } catch (error) {
-      if (CorvaError.is(error)) throw error;
+      if (CorvaError.is(error) || isSessionEnded(error)) throw error;
       log('Error caught on fetching appconfig');
       throw CorvaError.serverError;
     }
@@ -32,11 +33,17 @@ export class AppConfigService extends ApiService {
       let file: JsonObject;
       try {
         file = asObject(decodeJson(body));
-        // Each platform's block, where there is one, must read as one.
+        // Each platform's block, where there is one, must read as one; a file with neither
+        // (an error object, say) is no version file and must not replace the last good copy.
+        let blocks = 0;
         for (const platform of ['android', 'ios']) {
           const block = readObject(file, platform);
-          if (block !== undefined) readVersionNumbers(block);
+          if (block !== undefined) {
+            readVersionNumbers(block);
+            blocks += 1;
+          }
         }
+        if (blocks === 0) throw CorvaError.serverError;
       } catch {
         throw CorvaError.serverError;
       }

@@ -173,8 +173,12 @@ export class CheckInGeofences {
  * not a readable trackable, fails the whole list: a partial list would look complete.
  */
 export function parseTrackableList(body: string): Trackable[] {
+  return readTrackableList(decodeJson(body));
+}
+
+/** The list page already decoded; null is no list at all. */
+export function readTrackableList(decoded: JsonValue): Trackable[] {
   const trackables: Trackable[] = [];
-  const decoded = decodeJson(body);
   if (decoded === null) return trackables;
   const result = required(asObject(decoded), 'result', readList);
   for (let i = 0; i < result.length; i++) {

@@ -1,46 +1,52 @@
-import * as ImageManipulator from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
-import { expoImagePort } from './image_port';
+import { CameraPermissionRefused, expoImagePort } from './image_port';
+import { phone } from '../../test/fake_image_picker';
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
-  manipulateAsync: jest.fn(),
-}));
+// The packages' own JavaScript runs; only their native halves are the phone's.
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => jest.requireActual('../../test/fake_image_picker').pickerModuleForJest);
+jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => jest.requireActual('../../test/fake_image_picker').manipulatorModuleForJest);
 
-const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
-const manipulator = ImageManipulator as jest.Mocked<typeof ImageManipulator>;
+describe('image port on a phone', () => {
+  test.each(['ios', 'android'] as const)('%s: the camera is asked for before it opens, and a refusal opens nothing', async (platform) => {
+    phone.reset(platform);
+    phone.allowsCamera = false;
+    await expect(expoImagePort.pick('camera')).rejects.toBeInstanceOf(CameraPermissionRefused);
+    expect(phone.opened).toEqual(['camera prompt']);
 
-describe('image port', () => {
-  test('the camera takes pictures at quality 80 with the rear camera; the gallery gives them as it holds them', async () => {
-    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///c/1.jpg', width: 1, height: 1 }] });
-    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///g/2.png', width: 1, height: 1, fileSize: 42 }] });
-    expect(await expoImagePort.pick('camera')).toEqual({ uri: 'file:///c/1.jpg', name: undefined, blob: undefined, size: undefined });
-    expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.8, cameraType: 'back' }));
-    expect(await expoImagePort.pick('gallery')).toEqual({ uri: 'file:///g/2.png', name: undefined, blob: undefined, size: 42 });
-    expect(picker.launchImageLibraryAsync.mock.calls[0][0]).not.toHaveProperty('quality');
+    phone.reset(platform);
+    const shot = await expoImagePort.pick('camera');
+    expect(phone.opened).toEqual(['camera prompt', 'camera']);
+    expect(shot).toMatchObject({ mimeType: 'image/jpeg' });
+    expect(phone.options[0]).toMatchObject({ quality: 0.8, cameraType: 'back' });
+  });
+
+  test('iOS: a HEIC photo of the library comes as a JPEG, named so, because a compatible copy is asked for', async () => {
+    phone.reset('ios');
+    phone.libraryPick = { stem: 'IMG_0001', format: 'heic', bytes: 1_800_000 };
+    const picked = await expoImagePort.pick('gallery');
+    expect(picked).toMatchObject({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', size: 1_800_000 });
+    expect(picked?.uri).toMatch(/\.jpg$/);
+    expect(phone.options[0]).not.toHaveProperty('quality');
+  });
+
+  test('Android: a gallery JPEG keeps the name and type the picker gives, beside its ".jpeg" cache copy', async () => {
+    phone.reset('android');
+    phone.libraryPick = { stem: 'PXL_20240301', format: 'jpeg', bytes: 3_000_000 };
+    const picked = await expoImagePort.pick('gallery');
+    expect(picked).toMatchObject({ name: 'PXL_20240301.jpg', mimeType: 'image/jpeg', size: 3_000_000 });
+    expect(picked?.uri).toMatch(/\/cache\/ImagePicker\/.+\.jpeg$/);
   });
 
   test('a cancelled pick gives none', async () => {
-    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    phone.reset('android');
     expect(await expoImagePort.pick('gallery')).toBeUndefined();
+    phone.takesPicture = false;
+    expect(await expoImagePort.pick('camera')).toBeUndefined();
   });
 
-  test("a browser's file keeps its name and bytes", async () => {
-    const file = new File([new Uint8Array(7)], 'me.png', { type: 'image/png' });
-    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:http://localhost/9f', width: 1, height: 1, file, fileName: 'me.png' }] });
-    const picked = await expoImagePort.pick('gallery');
-    expect(picked).toMatchObject({ uri: 'blob:http://localhost/9f', name: 'me.png', blob: file });
-    expect(await expoImagePort.length(picked!)).toBe(7);
-  });
-
-  test('upright re-encodes once as JPEG with no turn of its own, so the orientation is applied only by the decoder', async () => {
-    manipulator.manipulateAsync.mockResolvedValue({ uri: 'file:///cache/upright.jpg', width: 1, height: 1 });
-    expect(await expoImagePort.upright({ uri: 'file:///c/1.jpg' })).toEqual({ uri: 'file:///cache/upright.jpg' });
-    expect(manipulator.manipulateAsync).toHaveBeenCalledWith('file:///c/1.jpg', [], { compress: 1, format: 'jpeg' });
+  test('upright writes a new JPEG and says so, keeping the name with a ".jpg" ending', async () => {
+    phone.reset('android');
+    const upright = await expoImagePort.upright({ uri: 'file:///data/user/0/com.example.app/cache/ImagePicker/1.jpeg', name: 'shot.jpeg', mimeType: 'image/jpeg' });
+    expect(upright).toMatchObject({ name: 'shot.jpg', mimeType: 'image/jpeg' });
+    expect(upright.uri).toMatch(/\/ImageManipulator\/.+\.jpg$/);
   });
 });

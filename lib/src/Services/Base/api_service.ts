@@ -1,5 +1,5 @@
 import { log } from '../../Common/logger';
-import { exchange, ExchangeFailed, headerText, queryString, rememberToken, type Headers } from '../../Common/http';
+import { currentSession, exchange, ExchangeFailed, headerText, isSessionEnded, queryString, rememberToken, type Headers } from '../../Common/http';
 import { preferences } from '../../Common/preference_store';
 import { PrefKeys } from '../../Common/preference_keys';
 import { appSettings } from '../../Common/settings';
@@ -13,6 +13,9 @@ export interface DeviceFile {
   path: string;
   /** Browsers and pickers hand over the bytes themselves. */
   blob?: Blob;
+  /** The picker's own file name and MIME type, where the path ends otherwise. */
+  name?: string;
+  type?: string;
 }
 
 export interface StreamedResponse {
@@ -63,29 +66,34 @@ export class ApiService {
     return result;
   }
 
+  // Each call notes its session before anything is awaited, so that the token it reads and
+  // the reply it gets belong to the same user.
   async get(path: string, options: { headers?: Headers; params?: QueryParams; needAuthentication?: boolean } = {}): Promise<ParsedResponse> {
+    const session = currentSession();
     const url = this.baseUrl + path + this.paramString(options.params);
     const headers = options.needAuthentication ? await this.authenticate(options.headers) : (options.headers ?? {});
     log(`URL : ${url} \nHeaders : ${headerText(headers)}`);
-    return this.send(url, { method: 'GET', headers });
+    return this.send(url, { method: 'GET', headers }, session);
   }
 
   async post(path: string, options: { headers?: Headers; body?: string; needAuthentication?: boolean } = {}): Promise<ParsedResponse> {
+    const session = currentSession();
     const url = this.baseUrl + path;
     const headers = options.needAuthentication ? await this.authenticate(options.headers) : (options.headers ?? {});
-    return this.send(url, { method: 'POST', headers, body: options.body });
+    return this.send(url, { method: 'POST', headers, body: options.body }, session);
   }
 
   async put(path: string, options: { headers?: Headers; params?: QueryParams; body?: string } = {}): Promise<ParsedResponse> {
+    const session = currentSession();
     const url = this.baseUrl + path + this.paramString(options.params);
     const headers = await this.authenticate(options.headers);
-    return this.send(url, { method: 'PUT', headers, body: options.body });
+    return this.send(url, { method: 'PUT', headers, body: options.body }, session);
   }
 
-  private async send(url: string, init: RequestInit): Promise<ParsedResponse> {
+  private async send(url: string, init: RequestInit, session: number): Promise<ParsedResponse> {
     let reply;
     try {
-      reply = await exchange(url, init);
+      reply = await exchange(url, init, session);
     } catch (error) {
       if (error instanceof ExchangeFailed) throw CorvaError.noInternet;
       throw error;
@@ -97,12 +105,13 @@ export class ApiService {
   }
 
   async postMultipartFormData(path: string, options: { file: DeviceFile; field: string; headers?: Headers }): Promise<StreamedResponse> {
+    const session = currentSession();
     const headers = await this.authenticate(options.headers);
     // The client writes its own Content-Type with the part boundary; a caller's bare
     // "multipart/form-data" would leave the server unable to split the parts.
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
-    const fileName = options.file.path.split(/[\\/]/).pop() ?? 'file';
-    const type = mimeTypeOf(fileName);
+    const fileName = options.file.name ?? options.file.path.split(/[\\/]/).pop() ?? 'file';
+    const type = options.file.type ?? mimeTypeOf(fileName);
     log(`mime type  : ${type}`);
     const url = this.baseUrl + path;
     log(`Url :  ${url}`);
@@ -112,9 +121,10 @@ export class ApiService {
       if (options.file.blob) form.append(options.field, options.file.blob, fileName);
       // React Native's FormData reads the file from its URI itself.
       else form.append(options.field, { uri: options.file.path, name: fileName, type } as unknown as Blob);
-      const reply = await exchange(url, { method: 'POST', headers, body: form });
+      const reply = await exchange(url, { method: 'POST', headers, body: form }, session);
       return { statusCode: reply.status, text: async () => reply.body };
-    } catch {
+    } catch (error) {
+      if (isSessionEnded(error)) throw error;
       throw CorvaError.noInternet;
     }
   }

@@ -104,3 +104,31 @@ test('while the first load runs only the busy text shows', async () => {
   await act(async () => answer.resolve({ status: 200, body: '{"result":[]}' }));
   expect(screen.getByText('No alerts to display.')).toBeTruthy();
 });
+
+test.each<[string, Answer, string]>([
+  ['a dropped connection', 'drop', 'Please check your network connection and try again'],
+  ['a server failure', { status: 500, body: '{"error":{"key":"INTERNAL"}}' }, 'Unable to communicate with the server at the moment'],
+])('a type change failing with %s says so and keeps the rows and the type shown', async (_name, failure, message) => {
+  await open();
+  cloud.answer(() => failure);
+  fireEvent.press(screen.getByTestId('alerts-filter'));
+  await act(async () => fireEvent.press(screen.getByTestId('alert-filter-112')));
+  expect(screen.getByTestId('alerts-load-failure')).toHaveTextContent(message);
+  expect(screen.getByText('Ana Sato entered floor 1F')).toBeTruthy();
+  expect(screen.queryByText('No alerts to display.')).toBeNull();
+  const colour = (code: number) => StyleSheet.flatten(within(screen.getByTestId(`alert-filter-${code}`)).getByText(/./).props.style).color;
+  fireEvent.press(screen.getByTestId('alerts-filter'));
+  expect(colour(0)).toBe('#4CAF50');
+});
+
+test('a failed first load says so instead of claiming there are no alerts; the next good load clears it', async () => {
+  cloud.answer(() => ({ status: 503, body: '' }));
+  await open();
+  expect(screen.getByTestId('alerts-load-failure')).toHaveTextContent('Unable to communicate with the server at the moment');
+  expect(screen.queryByText('No alerts to display.')).toBeNull();
+  cloud.answer(() => ({ status: 200, body: '{"result":[]}' }));
+  fireEvent.press(screen.getByTestId('alerts-filter'));
+  await act(async () => fireEvent.press(screen.getByTestId('alert-filter-0')));
+  expect(screen.queryByTestId('alerts-load-failure')).toBeNull();
+  expect(screen.getByText('No alerts to display.')).toBeTruthy();
+});

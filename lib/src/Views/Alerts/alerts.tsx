@@ -1,9 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
 import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
 import { Colors } from '../../Common/colors';
+import { loadFailureMessage } from '../../Common/load_failure';
 import { logRejection } from '../../Common/logger';
 import { SizeConfig } from '../../Common/sizeconfig';
 import { useSizeConfig } from '../../Common/use_size_config';
@@ -51,6 +52,10 @@ export class AlertsState extends ChangeNotifier {
   /** The rows shown: `alerts` narrowed by the keyword. */
   shownAlerts: Alert[] = [];
   searchController = '';
+  /** The string-table key of why the last load failed; none once a load succeeds. */
+  loadFailure?: string;
+  /** What the last successful load brought, and for which type: a failed load goes back to it. */
+  private loaded: { alerts: Alert[]; filterType: number } = { alerts: [], filterType: 0 };
   /** Loads can overlap (a refresh during a type change): only the latest one may land. */
   private loadSerial = 0;
 
@@ -77,12 +82,32 @@ export class AlertsState extends ChangeNotifier {
       if (serial !== this.loadSerial) return;
       this.alerts = [...received];
       this.shownAlerts = alertsMatching(this.alerts, this.searchController);
+      this.loaded = { alerts: this.alerts, filterType: model.filterType };
+      this.loadFailure = undefined;
     } catch (error) {
       if (serial !== this.loadSerial) return;
       this.deps.handleAppException(error);
+      // An empty list would read as "no alerts": the rows of the last good load stay, with the type they are of.
+      this.alerts = [...this.loaded.alerts];
+      this.shownAlerts = alertsMatching(this.alerts, this.searchController);
+      model.filterType = this.loaded.filterType;
+      this.loadFailure = loadFailureMessage(error);
     }
     model.isLoading = false;
     model.isRefreshing = false;
+    this.notifyListeners();
+  }
+
+  /** Whether the type filter sheet is open. */
+  isFilterSheetShown = false;
+
+  showFilterBottomSheet(): void {
+    this.isFilterSheetShown = true;
+    this.notifyListeners();
+  }
+
+  closeFilterBottomSheet(): void {
+    this.isFilterSheetShown = false;
     this.notifyListeners();
   }
 
@@ -110,7 +135,6 @@ export class AlertsState extends ChangeNotifier {
 export function Alerts() {
   useSizeConfig();
   const state = useNotifier(useOnce(() => new AlertsState()));
-  const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
     state.getAlertsFromService().catch(logRejection('Alerts getAlertsFromService'));
@@ -133,7 +157,7 @@ export function Alerts() {
         style={styles.appBar}
         action={
           busy ? null : (
-            <Pressable testID="alerts-filter" accessibilityRole="button" accessibilityLabel={Localization.value('Filter')} hitSlop={8} onPress={() => setSheetOpen(true)}>
+            <Pressable testID="alerts-filter" accessibilityRole="button" accessibilityLabel={Localization.value('Filter')} hitSlop={8} onPress={() => state.showFilterBottomSheet()}>
               <MaterialIcons name="sort" size={SizeConfig.h(7)} color={Colors.darkGold} />
             </Pressable>
           )
@@ -151,6 +175,11 @@ export function Alerts() {
             value={state.searchController}
             onChangeText={(text) => state.filterAlertsWithSearchKeyword(text)}
           />
+          {state.loadFailure !== undefined ? (
+            <Text testID="alerts-load-failure" style={[styles.failure, { fontSize: SizeConfig.h(3.5) }]}>
+              {Localization.value(state.loadFailure)}
+            </Text>
+          ) : null}
           <RefreshableList
             data={state.shownAlerts}
             refreshing={state.alertModel.isRefreshing}
@@ -159,16 +188,20 @@ export function Alerts() {
             renderItem={({ item }) => <AlertItem alert={item} />}
             ItemSeparatorComponent={Separator}
             contentContainerStyle={state.shownAlerts.length === 0 ? styles.emptyContent : undefined}
-            ListEmptyComponent={<Text style={[styles.empty, { fontSize: SizeConfig.h(3.5) }]}>{Localization.value('No alerts to display.')}</Text>}
+            ListEmptyComponent={
+              state.loadFailure === undefined ? (
+                <Text style={[styles.empty, { fontSize: SizeConfig.h(3.5) }]}>{Localization.value('No alerts to display.')}</Text>
+              ) : null
+            }
           />
         </>
       )}
       <AlertFilterSheet
-        visible={sheetOpen}
+        visible={state.isFilterSheetShown}
         selected={state.alertModel.filterType}
-        onClose={() => setSheetOpen(false)}
+        onClose={() => state.closeFilterBottomSheet()}
         onSelect={(code) => {
-          setSheetOpen(false);
+          state.closeFilterBottomSheet();
           state.setFilterType(code).catch(logRejection('Alerts setFilterType'));
         }}
       />
@@ -196,4 +229,5 @@ const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center', color: Colors.black },
+  failure: { textAlign: 'center', color: Colors.black, marginHorizontal: 16, marginBottom: 8 },
 });

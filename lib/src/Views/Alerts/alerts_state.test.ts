@@ -127,6 +127,8 @@ describe('loading', () => {
     expect(state.shownAlerts).toEqual([]);
     expect(state.alertModel.isLoading).toBe(false);
     expect(handled).toEqual([CorvaError.unAuthorizedAccess]);
+    // The forced sign-out speaks for itself.
+    expect(state.loadFailure).toBeUndefined();
   });
 
   test('of overlapping loads only the latest lands, and the busy state lasts until it does', async () => {

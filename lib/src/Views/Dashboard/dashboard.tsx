@@ -11,6 +11,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { Localization } from '../../../localization';
 import { useNotifier, useOnce } from '../../Common/change_notifier';
 import { dialogs } from '../../Common/dialog_host';
+import { fillText } from '../../Common/fill_text';
 import { logRejection } from '../../Common/logger';
 import { photoUrl } from '../../Common/photo_url';
 import { useSizeConfig } from '../../Common/use_size_config';
@@ -49,7 +50,7 @@ export function DashboardScreen() {
   const model = state.userModel;
   const isJapanese = Localization.locale === 'ja';
   const today = format(new Date(), 'MMM dd', { locale: isJapanese ? ja : enUS }) + (isJapanese ? '日' : '');
-  const greeting = Localization.value('Hello %s').replace('%s', model.user.name ?? Localization.value('Guest'));
+  const greeting = fillText(Localization.value('Hello %s'), model.user.name ?? Localization.value('Guest'));
   const image = photoUrl(model.user.image);
   const count = model.alertCount;
   const percentage = goalPercentage(model.workedSeconds, state.dashboard.goalValue);
@@ -78,7 +79,7 @@ export function DashboardScreen() {
           </View>
           <View style={styles.cardTexts}>
             <Text style={{ color: count !== 0 ? 'rgba(0,0,0,0.87)' : 'rgba(0,0,0,0.54)', fontWeight: '500', fontSize: u(4) }}>
-              {count !== 0 ? Localization.value('You have %s new alerts').replace('%s', String(count)) : Localization.value('You have no new alerts')}
+              {count !== 0 ? fillText(Localization.value('You have %s new alerts'), count) : Localization.value('You have no new alerts')}
             </Text>
             <Text style={{ color: 'rgba(0,0,0,0.54)', fontSize: u(3.2) }}>{Localization.value(count !== 0 ? 'Tap here to view' : 'Tap to view all alerts')}</Text>
           </View>

@@ -33,6 +33,7 @@ interface World {
   type?: () => Promise<UserType>;
   properties?: StatusProperties;
   status?: Status;
+  statusReply?: () => Promise<Status>;
   trails?: () => Promise<Trail[]>;
   count?: () => Promise<number | undefined>;
   post?: (...args: unknown[]) => Promise<Trackable>;
@@ -47,7 +48,7 @@ function make(world: World = {}) {
   userModel.getType = world.type ?? (async () => Object.assign(new UserType(), { type: Object.assign(new Type(), { typeId: 1 }) }));
   userModel.getStatusProperties = async () =>
     world.properties ?? statusProperties([{ name: 'cvc_memo_text' }, { name: 'cvc_memo_text_2' }, { name: 'cvc_availability_status', items: PERSON }, { name: 'cvc_availability_status_lock' }]);
-  userModel.getStatus = async () => world.status ?? status({ memo: 'in room 3', memo2: '', status: 'remote_work', lock: false });
+  userModel.getStatus = world.statusReply ?? (async () => world.status ?? status({ memo: 'in room 3', memo2: '', status: 'remote_work', lock: false }));
   userModel.getTrails = world.trails ?? (async () => []);
   userModel.getThisMonthTrend = async () => [];
   userModel.postStatus = (...args: unknown[]) => {
@@ -187,6 +188,28 @@ describe('the status editor', () => {
     expect(calls.posted).toEqual([[7, 'back at 3', '', '', true]]);
     expect(calls.dialogs).toEqual(['Success']);
     expect([state.selectedStatus, state.shownStatusIndex, state.isStatusLocked]).toEqual(['', 0, true]);
+  });
+
+  test.each([
+    ['has not arrived', () => new Promise<Status>(() => {})],
+    ['failed', () => Promise.reject(CorvaError.serverError)],
+  ])('while the status %s, SAVE sends the stored status, not the clearing entry', async (_name, statusReply) => {
+    preferences().setString('memo1', 'in room 3');
+    preferences().setString('selectedStatus', 'vacation');
+    const { state, calls } = await loaded({ statusReply });
+    expect([state.selectedStatus, state.shownStatusIndex]).toEqual(['vacation', 3]);
+    void state.postStatusInputDialog();
+    state.save();
+    expect(calls.posted[0][3]).toBe('vacation');
+  });
+
+  test('a status type reply after the status keeps the status last fetched', async () => {
+    const { state, calls } = await loaded();
+    state.applyStatusProperties(statusProperties([{ name: 'cvc_availability_status', items: PERSON }]));
+    expect(state.selectedStatus).toBe('remote_work');
+    void state.postStatusInputDialog();
+    state.save();
+    expect(calls.posted[0][3]).toBe('remote_work');
   });
 
   test('a status the list does not offer is sent back unchanged', async () => {

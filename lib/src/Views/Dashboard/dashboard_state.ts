@@ -1,6 +1,7 @@
 import { Localization } from '../../../localization';
 import { ChangeNotifier } from '../../Common/change_notifier';
 import { showAlertDialog } from '../../Common/dialog_host';
+import { currentSession, isSessionEnded } from '../../Common/http';
 import { log, logException, logRejection } from '../../Common/logger';
 import { push, pushAndWait } from '../../Common/navigation';
 import { pageStorage } from '../../Common/page_storage';
@@ -61,7 +62,7 @@ export interface DashboardDependencies {
   downloadSpots(): Promise<unknown>;
   downloadTrackables(): Promise<unknown>;
   getAlertsCount(): Promise<number | undefined>;
-  updateUserDetails(user: User): Promise<void>;
+  updateUserDetails(user: User, fetchedInSession: number): Promise<void>;
   showForceLogoutDialog(): void;
   openAlerts(): Promise<void>;
   openProfile(trackableId: number): void;
@@ -76,7 +77,7 @@ export const defaultDashboardDependencies = (): DashboardDependencies => ({
   downloadSpots: () => SpotModel.downloadSpots(),
   downloadTrackables: () => TrackableModel.downloadTrackables(),
   getAlertsCount: () => new AlertService().getAlertsCount(),
-  updateUserDetails: (user) => appWideModel().updateUserDetails(user),
+  updateUserDetails: (user, fetchedInSession) => appWideModel().updateUserDetails(user, fetchedInSession),
   showForceLogoutDialog,
   openAlerts: () => pushAndWait('Alerts'),
   openProfile: (trackableId) => push('MyProfile', { trackableId, isOwnProfile: true }),
@@ -158,39 +159,45 @@ export class DashboardState extends ChangeNotifier {
 
   /** The loading chain: everything that does not wait for the user record starts at once. */
   load(): void {
+    const session = currentSession();
     this.deps.getDepartments().catch((error) => this.handleAppException(error));
     for (const download of [this.deps.downloadSpots, this.deps.downloadTrackables]) {
-      download()
-        .catch((error) => this.handleAppException(error))
-        .finally(() => this.notifyListeners());
+      download().then(
+        () => this.notifyListeners(),
+        (error) => this.failed(error),
+      );
     }
     this.userModel
       .getMe()
       .then(
-        (user) => this.withUser(user),
-        (error) => {
-          this.notifyListeners();
-          this.handleAppException(error);
-        },
+        (user) => this.withUser(user, session),
+        (error) => this.failed(error),
       )
       .catch(logRejection('Dashboard getMe'));
   }
 
-  private withUser(fetched: User): void {
+  /** A failed step redraws what it leaves and lets the common handler see it; an ended session's is nobody's. */
+  private failed(error: unknown): void {
+    if (isSessionEnded(error)) return;
+    this.notifyListeners();
+    this.handleAppException(error);
+  }
+
+  private withUser(fetched: User, session: number): void {
     this.userModel.user = User.copyFrom(fetched);
-    this.deps.updateUserDetails(User.copyFrom(fetched)).catch(logRejection('Dashboard updateUserDetails'));
+    this.deps.updateUserDetails(User.copyFrom(fetched), session).catch(logRejection('Dashboard updateUserDetails'));
     const trackableId = this.trackableId;
-    this.deps
-      .getAlertsCount()
-      .then(
-        (count) => {
-          if (count !== undefined && count !== null) this.userModel.alertCount = count;
-        },
-        () => {
-          this.userModel.alertCount = 0;
-        },
-      )
-      .finally(() => this.notifyListeners());
+    this.deps.getAlertsCount().then(
+      (count) => {
+        if (count !== undefined && count !== null) this.userModel.alertCount = count;
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        if (isSessionEnded(error)) return;
+        this.userModel.alertCount = 0;
+        this.notifyListeners();
+      },
+    );
     this.userModel
       .getThisMonthTrend(trackableId)
       .then((trends) => {
@@ -206,7 +213,9 @@ export class DashboardState extends ChangeNotifier {
           this.dashboard.trails = [...(trails ?? [])].reverse();
           this.processTrail();
         },
-        () => this.resetTrail(),
+        (error: unknown) => {
+          if (!isSessionEnded(error)) this.resetTrail();
+        },
       )
       .catch(logRejection('Dashboard trails'));
     this.loadStatusSettings(trackableId).catch(logRejection('Dashboard status settings'));
@@ -220,17 +229,13 @@ export class DashboardState extends ChangeNotifier {
       if (typeId === undefined || typeId === null) return;
       properties = await this.userModel.getStatusProperties(typeId);
     } catch (error) {
-      this.notifyListeners();
-      this.handleAppException(error);
+      this.failed(error);
       return;
     }
     this.applyStatusProperties(properties);
     this.userModel.getStatus(trackableId).then(
       (status) => this.applyStatus(status),
-      (error) => {
-        this.notifyListeners();
-        this.handleAppException(error);
-      },
+      (error) => this.failed(error),
     );
     if (this.isEnableMemoButton) {
       this.menuItems = [...this.menuItems, { label: 'Status', tooltip: 'Status menu', icon: 'chat-plus', onPress: () => void this.postStatusInputDialog() }];
@@ -345,8 +350,10 @@ export class DashboardState extends ChangeNotifier {
         if (!this.statusList.includes(this.clearStatus)) this.statusList.push(this.clearStatus);
         for (const item of property.items ?? []) if (item.name !== undefined && item.name !== null) this.statusList.push(item.name);
         this.saveStatusPropertiesToSharedPreferences(this.statusList);
-        this.selectedStatus = this.savedStatus = this.statusList[0];
-        this.selectedStatusIndex = this.savedStatusIndex = 0;
+        // The status itself may still be on its way, or may never come: until then SAVE must
+        // send the one restored from the store (or last fetched), never a clearing the user did not choose.
+        this.selectedStatus = this.savedStatus = this.savedStatus === '' ? this.clearStatus : this.savedStatus;
+        this.selectedStatusIndex = this.savedStatusIndex = this.statusList.indexOf(this.selectedStatus);
       }
     }
     const names = this.propertyNames;
@@ -442,7 +449,9 @@ export class DashboardState extends ChangeNotifier {
     this.closeStep();
     request.then(
       (trackable) => this.statusSaved(trackable),
-      () => this.statusFailed(),
+      (error: unknown) => {
+        if (!isSessionEnded(error)) this.statusFailed();
+      },
     );
   }
 

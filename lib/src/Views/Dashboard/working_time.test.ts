@@ -3,6 +3,7 @@ import { computeFigures, durationToString, goalPercentage, goalPercentageText, w
 
 const NINE = new Date(2026, 4, 7, 9, 0, 0).getTime();
 const MIN = 60_000;
+const at = (hours: number, minutes = 0): number => new Date(2026, 4, 7, hours, minutes, 0).getTime();
 
 function stay(entryMs: number, exitMs: number, timeSpent = Math.round((exitMs - entryMs) / 1000)): Trail {
   return Object.assign(new Trail(), { entryTime: entryMs, exitTime: exitMs, timeSpent });
@@ -45,6 +46,42 @@ describe('the day’s figures from its stays', () => {
       '0 h 10 m',
       '9:00 AM',
       '25% ',
+    ],
+    [
+      'a stay inside a longer one: the gap runs from the longer one’s exit',
+      [stay(at(1), at(9)), stay(at(2), at(3)), stay(at(9, 30), at(10))],
+      34200,
+      '9 h 30 m',
+      '0 h 30 m',
+      '1:00 AM',
+      '106% ',
+    ],
+    [
+      'several stays inside a long one, sent in no order',
+      [stay(at(10, 30), at(11)), stay(at(13), at(14)), stay(at(9), at(12)), stay(at(9, 30), at(10))],
+      18000,
+      '5 h 00 m',
+      '1 h 00 m',
+      '9:00 AM',
+      '56% ',
+    ],
+    [
+      'touching stays leave no time away',
+      [stay(at(9), at(10)), stay(at(10), at(11)), stay(at(11), at(11, 45))],
+      9900,
+      '2 h 45 m',
+      '0 h 00 m',
+      '9:00 AM',
+      '31% ',
+    ],
+    [
+      'a nested stay, then one overlapping the long one: each gap from the latest exit so far',
+      [stay(at(9), at(12)), stay(at(10), at(11)), stay(at(11, 30), at(12, 30)), stay(at(13), at(13, 10))],
+      18600,
+      '5 h 10 m',
+      '0 h 30 m',
+      '9:00 AM',
+      '57% ',
     ],
   ];
 

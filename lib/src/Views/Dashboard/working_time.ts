@@ -45,8 +45,9 @@ function required(value: number | undefined, name: string): number {
 
 /**
  * Today's figures from the day's stays. The stays are taken oldest first whatever order
- * the cloud sent them in, so the check-in is the day's first entry; a gap between
- * overlapping stays counts as no time away. A malformed stay ends the computation,
+ * the cloud sent them in, so the check-in is the day's first entry. Time away is measured
+ * from the latest exit so far, not the previous stay's: a short stay inside a long one
+ * must not open a gap the user spent at work. A malformed stay ends the computation,
  * keeping what was already assigned.
  */
 export function computeFigures(trails: readonly Trail[]): WorkingFigures {
@@ -56,11 +57,13 @@ export function computeFigures(trails: readonly Trail[]): WorkingFigures {
     const ordered = [...trails].sort((a, b) => required(a.entryTime, 'entryTime') - required(b.entryTime, 'entryTime'));
     let worked = 0;
     let away = 0;
+    let latestExit = -Infinity;
     ordered.forEach((trail, index) => {
       worked += required(trail.timeSpent, 'timeSpent');
       const next = ordered[index + 1];
       if (next === undefined) return;
-      const gap = roundHalfAwayFromZero((required(next.entryTime, 'entryTime') - required(trail.exitTime, 'exitTime')) / 1000);
+      latestExit = Math.max(latestExit, required(trail.exitTime, 'exitTime'));
+      const gap = roundHalfAwayFromZero((required(next.entryTime, 'entryTime') - latestExit) / 1000);
       away += Math.max(0, gap);
     });
     figures.workedSeconds = worked;

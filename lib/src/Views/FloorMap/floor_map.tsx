@@ -7,6 +7,7 @@ import { Localization } from '../../../localization';
 import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
 import { Colors } from '../../Common/colors';
 import { showAlertDialog } from '../../Common/dialog_host';
+import { fillText } from '../../Common/fill_text';
 import { log, logRejection, registerSecret } from '../../Common/logger';
 import type { RootStackParamList } from '../../Common/routes';
 import { SizeConfig } from '../../Common/sizeconfig';
@@ -231,7 +232,7 @@ const defaultDependencies = (closePage: () => void): FloorMapDependencies => ({
   failedToLocateAlert: async (name) => {
     await showAlertDialog({
       title: Localization.value('Search Colleagues'),
-      content: Localization.value('Unable to locate %s').replace('%s', () => name),
+      content: fillText(Localization.value('Unable to locate %s'), name),
       buttons: [{ label: Localization.value('Ok'), value: true, ...dialogButton() }],
     });
   },

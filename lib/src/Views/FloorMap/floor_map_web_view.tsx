@@ -8,6 +8,8 @@ import { isWithinOrigin, type FloorMapWebViewProps } from './floor_map_web_view_
  * so nothing of it is kept (no cache, no cookies: incognito) and the view never
  * leaves the API host, nor opens windows.
  */
+const EVERY_ADDRESS = ['*'];
+
 export function FloorMapWebView(props: FloorMapWebViewProps) {
   const latest = useRef(props);
   latest.current = props;
@@ -35,7 +37,9 @@ export function FloorMapWebView(props: FloorMapWebViewProps) {
       ref={view}
       style={[styles.web, props.hidden ? styles.hidden : null]}
       source={source}
-      originWhitelist={[props.allowedOrigin]}
+      // The library hands whatever fails its whitelist to the system browser before the
+      // check below runs: every address passes it, so the check alone decides, and refuses.
+      originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={(request) => isWithinOrigin(request.url, latest.current.allowedOrigin)}
       cacheEnabled={false}
       cacheMode="LOAD_NO_CACHE"

@@ -81,6 +81,20 @@ test('no location forgets the stored one, tells the user, and FINISH does nothin
   expect(deps.replaceAll).not.toHaveBeenCalled();
 });
 
+test.each([false, true])('FINISH looks active only when a press of it goes on (from settings %s)', async (fromSettings) => {
+  const { state, deps, model } = screenWith([loc(1), loc(2)], { fromSettings });
+  const pressedWhenActive: Promise<void>[] = [];
+  const look = () => {
+    if (state.buttonActive && pressedWhenActive.length === 0) pressedWhenActive.push(state.onFinish());
+  };
+  model.subscribe(look);
+  state.subscribe(look);
+  await state.load();
+  await Promise.all(pressedWhenActive);
+  expect(pressedWhenActive).toHaveLength(1);
+  expect(fromSettings ? deps.goBack : deps.replaceAll).toHaveBeenCalledTimes(1);
+});
+
 describe('several locations', () => {
   test('after login the first replaces a stored one; choosing another and FINISH discards the spot cache', async () => {
     preferences().setString(PrefKeys.selectedLocation, JSON.stringify(loc(3).toJsonObject()));

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Localization } from '../../../localization';
+import { isSessionEnded } from '../../Common/http';
 import { userDetails } from '../../../reception/common/globals';
 import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
 import { Colors } from '../../Common/colors';
@@ -80,6 +81,7 @@ export class LocationSelectionScreenState extends ChangeNotifier {
       this.startDownloads();
       if (this.model.locations.length === 1 && !this.fromSettings) await this.navigateToHomeScreen();
     } catch (error) {
+      if (isSessionEnded(error)) return;
       if (error === CorvaError.unAuthorizedAccess) this.deps.handleAppException(error);
       else await this.showDialog('Unable to fetch locations. Please try again later!', 'Ok');
     }
@@ -109,6 +111,9 @@ export class LocationSelectionScreenState extends ChangeNotifier {
 
   /** The bottom button can go on (how it looks). */
   get buttonActive(): boolean {
+    // It looks active only once a press would be acted on: the model may have its list
+    // before this screen has read back the location it marks.
+    if (!this.loaded) return false;
     if (this.fromSettings && this.model.locations.length > 0) return true;
     return this.model.primaryLocation !== undefined && !this.model.isLoading;
   }

@@ -191,6 +191,11 @@ function LastSeenCard({ state }: { state: MyProfileState }) {
             </Text>
           ))}
         </Text>
+        {state.loadFailure !== undefined ? (
+          <Text testID="profile-load-failure" style={{ fontSize: SizeConfig.h(4) }}>
+            {Localization.value(state.loadFailure)}
+          </Text>
+        ) : null}
         {state.person?.lastSeen?.time !== undefined ? <View style={{ height: 20 }} /> : null}
         {moment !== undefined ? <Text testID="profile-last-seen-time">{state.present ? liveSince(moment) : timeAgo(moment.getTime())}</Text> : null}
         <Divider />

@@ -2,8 +2,11 @@ import { Location } from '../../dao/location';
 import { Floor, Spot, SpotDetails } from '../../dao/spot';
 import { Trackable, TrackableLastSeen } from '../../dao/trackable';
 import { User } from '../../dao/user';
-import type { ImagePort, PickedImage } from '../../platform/image_port';
+import { CorvaError } from '../../Services/Errors/corva_error';
+import { expoImagePort, type ImagePort, type PickedImage } from '../../platform/image_port';
 import { LocationModel } from '../../ScopedModels/location_model';
+import type { DeviceFile } from '../../Services/Base/api_service';
+import { phone, type LibraryPhoto, type PhonePlatform } from '../../../test/fake_image_picker';
 import { SpotTrackable } from '../../ScopedModels/spot_model';
 import { MyProfileState, PHOTO_SIZE_LIMIT, type MyProfileDeps } from './my_profile_state';
 
@@ -27,12 +30,12 @@ interface Harness {
   state: MyProfileState;
   deps: MyProfileDeps;
   alerts: string[];
-  uploads: Array<{ path: string }>;
+  uploads: DeviceFile[];
 }
 
 function harness(options: { trackable?: Trackable; isOwnProfile?: boolean; deps?: Partial<MyProfileDeps>; picked?: PickedImage | undefined; length?: number } = {}): Harness {
   const alerts: string[] = [];
-  const uploads: Array<{ path: string }> = [];
+  const uploads: DeviceFile[] = [];
   const images: ImagePort = {
     pick: jest.fn(async () => options.picked),
     upright: jest.fn(async (image: PickedImage) => ({ uri: `${image.uri}.upright.jpg` })),
@@ -52,6 +55,7 @@ function harness(options: { trackable?: Trackable; isOwnProfile?: boolean; deps?
     openFloorMap: jest.fn(async () => undefined),
     openStreetMap: jest.fn(),
     handleAppException: jest.fn(),
+    shownOwnPhoto: () => '//cdn.example.com/dashboard.png',
     alert: async (message) => {
       alerts.push(message);
     },
@@ -61,6 +65,7 @@ function harness(options: { trackable?: Trackable; isOwnProfile?: boolean; deps?
       return user('//cdn.example.com/new.png');
     }),
     resetProfileImage: jest.fn(async () => user(null)),
+    photoChanged: jest.fn(),
     ...options.deps,
   };
   const locationModel = new LocationModel();
@@ -74,7 +79,10 @@ describe('photo checks', () => {
     ['one byte more', { uri: 'file:///p/me.png' }, PHOTO_SIZE_LIMIT + 1, 'Please provide a valid image less than 5MB'],
     ['gif', { uri: 'file:///p/me.gif' }, 10, undefined],
     ['upper-case JPG', { uri: 'file:///p/me.JPG' }, 10, 'Please provide a valid image format (jpg, png, gif)'],
-    ['jpeg', { uri: 'file:///p/me.jpeg' }, 10, 'Please provide a valid image format (jpg, png, gif)'],
+    ['jpeg, a jpg by another name', { uri: 'file:///p/me.jpeg' }, 10, undefined],
+    ["a cache copy ending otherwise, judged by the picker's name", { uri: 'file:///cache/ImagePicker/1.jpeg', name: 'IMG_1.webp' }, 10, 'Please provide a valid image format (jpg, png, gif)'],
+    ["the picker's MIME type before any name", { uri: 'file:///cache/ImagePicker/1.jpeg', name: 'IMG_1.jpg', mimeType: 'image/heic' }, 10, 'Please provide a valid image format (jpg, png, gif)'],
+    ['a JPEG by its MIME type, whatever the name', { uri: 'file:///cache/ImagePicker/1.bin', name: 'IMG_1.JPG', mimeType: 'image/jpeg' }, 10, undefined],
     ['a name without a dot', { uri: 'file:///p/photo' }, 10, 'Please provide a valid image format (jpg, png, gif)'],
     ['a wrong format before the size', { uri: 'file:///p/me.bmp' }, PHOTO_SIZE_LIMIT * 2, 'Please provide a valid image format (jpg, png, gif)'],
     ["a browser's file, judged by its name", { uri: 'blob:http://localhost/3f2a-11', name: 'me.png' }, 10, undefined],
@@ -84,6 +92,12 @@ describe('photo checks', () => {
     await state.getImage('gallery');
     expect(alerts).toEqual(message === undefined ? [] : [message]);
     expect(uploads).toHaveLength(message === undefined ? 1 : 0);
+  });
+
+  test("the upload carries the picker's own name and MIME type beside the file's address", async () => {
+    const { state, uploads } = harness({ picked: { uri: 'file:///cache/ImagePicker/1.jpeg', name: 'IMG_1.jpg', mimeType: 'image/jpeg', size: 10 } });
+    await state.getImage('gallery');
+    expect(uploads).toEqual([{ path: 'file:///cache/ImagePicker/1.jpeg', name: 'IMG_1.jpg', type: 'image/jpeg', blob: undefined }]);
   });
 
   test('a cancelled pick asks for a valid file', async () => {
@@ -112,16 +126,53 @@ describe('photo checks', () => {
   });
 });
 
+// The picker's and the manipulator's own JavaScript run over their native halves.
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => jest.requireActual('../../../test/fake_image_picker').pickerModuleForJest);
+jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => jest.requireActual('../../../test/fake_image_picker').manipulatorModuleForJest);
+
+describe('on a phone', () => {
+  const heic: LibraryPhoto = { stem: 'IMG_0001', format: 'heic', bytes: 2_000_000 };
+  const jpeg: LibraryPhoto = { stem: 'PXL_20240301', format: 'jpeg', bytes: 3_000_000 };
+  const FORMAT = 'Please provide a valid image format (jpg, png, gif)';
+  test.each<[string, PhonePlatform, 'camera' | 'gallery', { allowsCamera?: boolean; libraryPick?: LibraryPhoto }, { opened: string[]; upload?: Partial<DeviceFile>; alert?: string }]>([
+    ['iOS camera, allowed', 'ios', 'camera', { allowsCamera: true }, { opened: ['camera prompt', 'camera'], upload: { name: undefined, type: 'image/jpeg' } }],
+    ['iOS camera, refused: nothing shown, nothing sent', 'ios', 'camera', { allowsCamera: false }, { opened: ['camera prompt'] }],
+    ['Android camera, refused', 'android', 'camera', { allowsCamera: false }, { opened: ['camera prompt'] }],
+    ['Android gallery JPEG', 'android', 'gallery', { libraryPick: jpeg }, { opened: ['library'], upload: { name: 'PXL_20240301.jpg', type: 'image/jpeg' } }],
+    ['iOS gallery HEIC, handed over as JPEG', 'ios', 'gallery', { libraryPick: heic }, { opened: ['library'], upload: { name: 'IMG_0001.jpg', type: 'image/jpeg' } }],
+    ['Android gallery HEIC, refused by its type', 'android', 'gallery', { libraryPick: heic }, { opened: ['library'], alert: FORMAT }],
+  ])('%s', async (_name, platform, source, user, expected) => {
+    phone.reset(platform);
+    Object.assign(phone, user);
+    // The length of a file on the device is read by the phone's own fetch.
+    const { state, alerts, uploads } = harness({ trackable: person(), deps: { images: { ...expoImagePort, length: async () => 1000 } } });
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    await state.getImage(source);
+    expect(phone.opened).toEqual(expected.opened);
+    expect(alerts).toEqual(expected.alert === undefined ? [] : [expected.alert]);
+    if (expected.upload === undefined) {
+      expect(uploads).toEqual([]);
+      expect(state.imageUrl).toBe('https://cdn.example.com/mei.png');
+      if (expected.alert === undefined) expect(redraws).toBe(0);
+    } else {
+      expect(uploads).toEqual([expect.objectContaining(expected.upload)]);
+      expect(state.imageUrl).toBe('https://cdn.example.com/new.png');
+    }
+  });
+});
+
 describe('upload and reset', () => {
-  test('the answer becomes the shown photo through the photo-URL rule; loading ends', async () => {
-    const { state } = harness({ picked: { uri: 'file:///p/me.png' } });
+  test('the answer becomes the shown photo through the photo-URL rule, and the app-wide user\'s; loading ends', async () => {
+    const { state, deps } = harness({ picked: { uri: 'file:///p/me.png' } });
     await state.getImage('gallery');
     expect(state.imageUrl).toBe('https://cdn.example.com/new.png');
+    expect(deps.photoChanged).toHaveBeenCalledWith('//cdn.example.com/new.png');
     expect(state.isLoading).toBe(false);
   });
 
   test('a refused upload shows the service text and keeps the photo', async () => {
-    const { state, alerts } = harness({
+    const { state, alerts, deps } = harness({
       trackable: person(),
       picked: { uri: 'file:///p/me.png' },
       deps: { uploadProfileImage: jest.fn(async () => Promise.reject('Unable to upload profile image at the moment')) },
@@ -129,6 +180,7 @@ describe('upload and reset', () => {
     await state.getImage('gallery');
     expect(alerts).toEqual(['Unable to upload profile image at the moment']);
     expect(state.imageUrl).toBe('https://cdn.example.com/mei.png');
+    expect(deps.photoChanged).not.toHaveBeenCalled();
     expect(state.isLoading).toBe(false);
   });
 
@@ -136,10 +188,11 @@ describe('upload and reset', () => {
     ['no photo: the placeholder', null, ''],
     ['the default avatar: that one, never the removed photo', '//cdn.example.com/avatar.svg', 'https://cdn.example.com/avatar.svg'],
   ])('a reset answered with %s', async (_name, answer, shown) => {
-    const { state } = harness({ trackable: person(), deps: { resetProfileImage: jest.fn(async () => user(answer)) } });
+    const { state, deps } = harness({ trackable: person(), deps: { resetProfileImage: jest.fn(async () => user(answer)) } });
     expect(state.shownPhotoUrl).toBe('https://cdn.example.com/mei.png');
     await state.removeImage();
     expect(state.shownPhotoUrl).toBe(shown);
+    expect(deps.photoChanged).toHaveBeenCalledWith(answer ?? undefined);
     expect(state.isLoading).toBe(false);
   });
 
@@ -159,7 +212,7 @@ describe('loads', () => {
       model.locations = [Location.fromJson({ locationId: 1 }), Location.fromJson({ locationId: 2 }), Location.fromJson({ locationId: 3 })];
     });
     (deps.getTrackable as jest.Mock).mockResolvedValueOnce(undefined);
-    const seen = TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', time: 1, longitude: '139.7' });
+    const seen = TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', time: 1, latitude: '35.68', longitude: '139.7' });
     (deps.getTrackableLastSeen as jest.Mock).mockResolvedValue(seen);
     await state.getTrackableDetailsForOwnUser();
     expect(deps.getTrackable).toHaveBeenCalledTimes(2);
@@ -177,6 +230,40 @@ describe('loads', () => {
     await state.getTrackableDetailsForOwnUser();
     expect(deps.handleAppException).toHaveBeenCalledWith(failure);
     expect(state.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['own', true, CorvaError.noInternet, 'Please check your network connection and try again'],
+    ['own', true, CorvaError.serverError, 'Unable to communicate with the server at the moment.'],
+    ["a colleague's", false, CorvaError.noInternet, 'Please check your network connection and try again'],
+    ["a colleague's", false, new SyntaxError('unreadable reply'), 'Unable to communicate with the server at the moment.'],
+  ])('a failed load of the %s profile says so (%p) and keeps the photo and the stored person', async (_whose, isOwnProfile, failure, message) => {
+    const stored = person({ name: 'Mei (stored)', imageUrl: '//cdn.example.com/stored.png' });
+    const { state } = harness({ isOwnProfile, deps: { getTrackable: jest.fn(async () => Promise.reject(failure)), getLocalTrackables: jest.fn(async () => [stored]) } });
+    jest.spyOn(state.props.locationModel, 'getLocations').mockImplementation(async () => {
+      state.props.locationModel.locations = [Location.fromJson({ locationId: 1 })];
+    });
+    await state.getSpotsFromService();
+    await (isOwnProfile ? state.getTrackableDetailsForOwnUser() : state.getTrackablesDetails());
+    expect(state.loadFailure).toBe(message);
+    expect(state.lastSeenSentence()).toEqual([]);
+    expect(state.person?.name).toBe('Mei (stored)');
+    expect(state.shownPhotoUrl).toBe(isOwnProfile ? 'https://cdn.example.com/dashboard.png' : 'https://cdn.example.com/stored.png');
+    expect(state.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['both numbers', '35.68', '139.7', true],
+    ['no latitude', undefined, '139.7', false],
+    ['a blank latitude', ' ', '139.7', false],
+    ['a latitude that is no number', 'north', '139.7', false],
+    ['no longitude', '35.68', undefined, false],
+    ['a longitude that is no number', '35.68', 'east', false],
+  ])('"Locate on map" with %s: %p', async (_name, latitude, longitude, offered) => {
+    const { state, deps } = harness({ isOwnProfile: false });
+    (deps.getTrackableLastSeen as jest.Mock).mockResolvedValue(TrackableLastSeen.fromJson({ spotId: 'S1', floorId: 'F1', latitude: latitude ?? null, longitude: longitude ?? null }));
+    await state.getTrackablesDetails();
+    expect(state.canLocateOnMap).toBe(offered);
   });
 
   test('a record handed over loads no person and never offers the street map', () => {

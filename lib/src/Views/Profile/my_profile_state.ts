@@ -2,6 +2,7 @@ import { Localization } from '../../../localization';
 import { userDetails } from '../../../reception/common/globals';
 import { UserModel as ReceptionUserModel } from '../../../reception/model/user_model';
 import { ChangeNotifier } from '../../Common/change_notifier';
+import { loadFailureMessage } from '../../Common/load_failure';
 import { log, logException } from '../../Common/logger';
 import { pushAndWait } from '../../Common/navigation';
 import { photoUrl } from '../../Common/photo_url';
@@ -12,6 +13,7 @@ import type { Floor, Spot } from '../../dao/spot';
 import type { Trackable, TrackableLastSeen } from '../../dao/trackable';
 import type { User } from '../../dao/user';
 import { expoImagePort, type ImagePort, type ImageSource, type PickedImage } from '../../platform/image_port';
+import { appWideModel } from '../../ScopedModels/app_model';
 import { LocationModel } from '../../ScopedModels/location_model';
 import { SpotModel, type SpotTrackable } from '../../ScopedModels/spot_model';
 import { TrackableModel } from '../../ScopedModels/trackable_model';
@@ -30,10 +32,17 @@ export function extensionOf(path: string): string {
   return dot < 0 ? name : name.slice(dot + 1);
 }
 
-/** A browser's picked file has an address without an extension: its own name is judged instead. */
-export function judgedName(image: PickedImage): string {
-  const last = image.uri.slice(image.uri.lastIndexOf('/') + 1);
-  return !last.includes('.') && image.name ? image.name : image.uri;
+const MIME_EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif' };
+
+/**
+ * The picture is judged by what the picker says it is: its MIME type, else its file name,
+ * else its address. A cache copy or an object URL may end otherwise than the picture is;
+ * "jpeg" is a jpg.
+ */
+export function judgedExtension(image: PickedImage): string {
+  if (image.mimeType) return MIME_EXTENSIONS[image.mimeType.toLowerCase()] ?? image.mimeType;
+  const extension = extensionOf(image.name ?? image.uri);
+  return extension === 'jpeg' ? 'jpg' : extension;
 }
 
 /** Everything the profile reaches outside itself; tests hand in fakes. */
@@ -46,11 +55,15 @@ export interface MyProfileDeps extends StoredFloorMapSources {
   openFloorMap(params: RootStackParamList['FloorMapAndroid']): Promise<void>;
   openStreetMap(trackable: Trackable): void;
   handleAppException(error: unknown): void;
+  /** The signed-in user's photo as the dashboard and the settings row show it. */
+  shownOwnPhoto(): string | null | undefined;
   /** The "Profile" alert with one "OK". */
   alert(message: string): Promise<void>;
   images: ImagePort;
   uploadProfileImage(file: DeviceFile): Promise<User>;
   resetProfileImage(): Promise<User>;
+  /** The cloud's new photo address for the signed-in user, for every view of the app-wide user. */
+  photoChanged(image: string | undefined): void;
 }
 
 export const cloudProfileDeps = (overrides: Partial<MyProfileDeps> & Pick<MyProfileDeps, 'alert' | 'openStreetMap'>): MyProfileDeps => ({
@@ -70,9 +83,15 @@ export const cloudProfileDeps = (overrides: Partial<MyProfileDeps> & Pick<MyProf
   baseUrl: () => appSettings().apiBaseUrl,
   openFloorMap: (params) => pushAndWait('FloorMapAndroid', params),
   handleAppException,
+  shownOwnPhoto: () => appWideModel().user.image,
   images: expoImagePort,
   uploadProfileImage: (file) => new ProfileImageUploadService().uploadProfileImage(file),
   resetProfileImage: () => new ProfileImageUploadService().resetProfileImage(),
+  photoChanged: (image) => {
+    const model = appWideModel();
+    model.user.image = image;
+    model.notifyListeners();
+  },
   ...overrides,
 });
 
@@ -97,13 +116,20 @@ export class MyProfileState extends ChangeNotifier {
   /** The own photo shown; a record handed over supplies it until another is known. */
   imageUrl = '';
   isFloorMapBusy = false;
+  /** The string-table key of why the person load failed; none while it has not. */
+  loadFailure?: string;
+  /** The person as the stored colleague list has them: shown when the load failed before a record came. */
+  storedTrackable?: Trackable;
 
   constructor(
     readonly props: { trackable?: Trackable; trackableId: number; isOwnProfile: boolean; locationModel: LocationModel },
     private readonly deps: MyProfileDeps,
   ) {
     super();
-    if (props.isOwnProfile && props.trackable) this.imageUrl = photoUrl(props.trackable.imageUrl) ?? '';
+    if (props.isOwnProfile) {
+      // The photo the user tapped stays until the cloud names another.
+      this.imageUrl = photoUrl(props.trackable ? props.trackable.imageUrl : deps.shownOwnPhoto()) ?? '';
+    }
   }
 
   get trackableId(): number {
@@ -120,7 +146,7 @@ export class MyProfileState extends ChangeNotifier {
   }
 
   get person(): Trackable | undefined {
-    return this.props.trackable ?? this.loadedTrackable;
+    return this.props.trackable ?? this.loadedTrackable ?? this.storedTrackable;
   }
 
   get present(): boolean {
@@ -144,14 +170,17 @@ export class MyProfileState extends ChangeNotifier {
     return this.props.isOwnProfile ? this.imageUrl : (photoUrl(this.person?.imageUrl) ?? '');
   }
 
-  /** Only a record the page loaded itself, with a numeric longitude, offers the street map. */
+  /** Only a record the page loaded itself offers the street map, and only where the map can put a pin. */
   get canLocateOnMap(): boolean {
-    return coordinateFromText(this.loadedTrackable?.lastSeen?.longitude) !== undefined;
+    const lastSeen = this.loadedTrackable?.lastSeen;
+    return coordinateFromText(lastSeen?.latitude) !== undefined && coordinateFromText(lastSeen?.longitude) !== undefined;
   }
 
   /** The sentence of the last-seen card, in its bold and plain parts. */
   lastSeenSentence(): SentencePart[] {
     const own = this.props.isOwnProfile;
+    // After a failed load the place is unknown, not offline: the card says why instead.
+    if (this.loadFailure !== undefined && (this.spotName === undefined || this.floorName === undefined)) return [];
     const parts: SentencePart[] = [{ text: `${own ? 'You' : (this.person?.name ?? '--')} `, bold: true }];
     const spot = this.spotName;
     const floor = this.floorName;
@@ -208,6 +237,7 @@ export class MyProfileState extends ChangeNotifier {
       if (user !== undefined) this.imageUrl = photoUrl(user.image) ?? '';
     } catch (error) {
       this.deps.handleAppException(error);
+      await this.noteLoadFailure(error);
     } finally {
       this.isLoading = false;
       this.notifyListeners();
@@ -221,9 +251,21 @@ export class MyProfileState extends ChangeNotifier {
       await this.loadTrackable(false);
     } catch (error) {
       logException('MyProfile getTrackablesDetails', error);
+      await this.noteLoadFailure(error);
     } finally {
       this.isLoading = false;
       this.notifyListeners();
+    }
+  }
+
+  /** A refused token is the common handler's; any other failure is said, over what the stored list knows. */
+  private async noteLoadFailure(error: unknown): Promise<void> {
+    this.loadFailure = loadFailureMessage(error);
+    if (this.loadFailure === undefined || this.person !== undefined) return;
+    try {
+      this.storedTrackable = (await this.deps.getLocalTrackables()).find((entry) => entry.trackableId === this.trackableId);
+    } catch (storeError) {
+      logException('MyProfile stored trackable', storeError);
     }
   }
 
@@ -292,7 +334,7 @@ export class MyProfileState extends ChangeNotifier {
         await this.showDialog(Localization.value('Please select a valid file'));
         return;
       }
-      if (!ACCEPTED_EXTENSIONS.includes(extensionOf(judgedName(file)))) {
+      if (!ACCEPTED_EXTENSIONS.includes(judgedExtension(file))) {
         await this.showDialog(Localization.value('Please provide a valid image format (jpg, png, gif)'));
         return;
       }
@@ -310,7 +352,7 @@ export class MyProfileState extends ChangeNotifier {
     this.notifyListeners();
     let user: User;
     try {
-      user = await this.deps.uploadProfileImage({ path: file.name ?? file.uri, blob: file.blob });
+      user = await this.deps.uploadProfileImage({ path: file.uri, name: file.name, type: file.mimeType, blob: file.blob });
     } catch (error) {
       this.isLoading = false;
       this.notifyListeners();
@@ -328,6 +370,7 @@ export class MyProfileState extends ChangeNotifier {
     this.imageUrl = photoUrl(user.image) ?? '';
     log(this.imageUrl);
     this.notifyListeners();
+    this.deps.photoChanged(user.image);
   }
 
   /** The page shows what the cloud's answer says, so the removed photo never stays on screen. */
@@ -337,6 +380,7 @@ export class MyProfileState extends ChangeNotifier {
     try {
       const user = await this.deps.resetProfileImage();
       this.imageUrl = photoUrl(user?.image) ?? '';
+      this.deps.photoChanged(user?.image ?? undefined);
     } catch (error) {
       const message = messageOf(error);
       this.isLoading = false;

@@ -15,7 +15,8 @@ const CHIP_GREY = '#EEEEEE';
 const REMOVE_RED = '#F44336';
 
 /** The marker at the end of a group's row: a child count and an arrow for a parent, a check mark for a leaf. */
-function DepartmentListTrailingIcon({ group, shaded }: { group: Depart; shaded: boolean }) {
+export function getDepartmentListTrailingIcon(state: ResourcesState, group: Depart) {
+  const shaded = state.getColorOfParentSelection(group);
   const children = group.noOfChildren ?? 0;
   if (children > 0) {
     return (
@@ -80,6 +81,11 @@ export function DepartmentFilterDialog({ state, close }: { state: ResourcesState
           </View>
         )}
       </View>
+      {state.departmentLoadFailure !== undefined ? (
+        <Text testID="department-load-failure" style={styles.failure}>
+          {Localization.value(state.departmentLoadFailure)}
+        </Text>
+      ) : null}
       <Dialog.Content>
         <ScrollView style={{ height: height / 2 }} persistentScrollbar>
           {topLevel && state.tempSelectedDepartments.length > 0 ? (
@@ -108,7 +114,7 @@ export function DepartmentFilterDialog({ state, close }: { state: ResourcesState
                 onPress={() => state.onGroupTap(group)}
               >
                 <Text style={styles.rowText}>{group.name ?? '--'}</Text>
-                <DepartmentListTrailingIcon group={group} shaded={shaded} />
+                {getDepartmentListTrailingIcon(state, group)}
               </Pressable>
             );
           })}
@@ -136,6 +142,7 @@ export function DepartmentFilterDialog({ state, close }: { state: ResourcesState
 }
 
 const styles = StyleSheet.create({
+  failure: { paddingHorizontal: 24, paddingBottom: 8, color: Colors.black },
   header: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },

@@ -174,7 +174,11 @@ describe('Resources', () => {
     expect(dialogs.count).toBe(1);
     const listRequests = () => cloud.sent.filter((request) => pathOf(request) === LIST).length;
     const before = listRequests();
-    expect(dialogs.backPressed()).toBe(true);
+    let handled = false;
+    act(() => {
+      handled = dialogs.backPressed();
+    });
+    expect(handled).toBe(true);
     await settle();
     expect(dialogs.count).toBe(0);
     expect(listRequests()).toBe(before);

@@ -5,7 +5,10 @@ import { PrefKeys } from '../../Common/preference_keys';
 import { overrideSettings } from '../../Common/settings';
 import { locationJsonObject } from '../../dao/location';
 import { User } from '../../dao/user';
-import { CVNModel, setAppWideModel } from '../../ScopedModels/app_model';
+import { appWideModel, CVNModel, setAppWideModel } from '../../ScopedModels/app_model';
+import { LocationModel } from '../../ScopedModels/location_model';
+import { LoginService } from '../../Services/login_service';
+import { SettingsHomeState } from '../Settings/settings';
 import { captureLog, deferred, fakeCloud, type Answer, type SentRequest } from '../../../test/fake_cloud';
 import { Depart } from '../../../reception/model/department';
 import { heldResources, ResourcesState } from './resources_state';
@@ -197,7 +200,29 @@ describe('search', () => {
     const state = newState();
     await settle();
     state.filterResource('ann');
-    pageStorage.resetHomeTabs();
+    state.dispose();
+    expect(heldResources().trackables).not.toEqual([]);
+    expect(heldResources().searchText).toBe('ann');
+
+    routes['cvc-main/account/logout'] = () => ok('{}');
+    const signedOut: string[] = [];
+    const settings = new SettingsHomeState(new LocationModel(), appWideModel(), {
+      pushAndWait: async () => undefined,
+      replaceAll: (name) => signedOut.push(name),
+      loginService: () => new LoginService(),
+      deviceIdentifier: async () => 'device-1',
+      downloads: () => ({ downloadSpots: async () => undefined, downloadTrackables: async () => undefined }),
+      versionName: async () => '2.4.0',
+      confirmSignOut: async () => true,
+      showProgress: () => () => undefined,
+      showDialog: async () => undefined,
+      handleAppException: () => undefined,
+      nativeLogout: async () => undefined,
+    });
+    await settings.showLogoutConfirmation();
+    await settle();
+    expect(signedOut).toEqual(['LoginScreen']);
+    expect(cloud.sent.map(pathOf)).toContain('cvc-main/account/logout');
     expect(heldResources().trackables).toEqual([]);
     expect(heldResources().searchText).toBe('');
   });
@@ -352,15 +377,42 @@ describe('department filter', () => {
     expect(cloud.sent.filter((r) => pathOf(r) === 'cvc-main/groups/byParent')).toHaveLength(1);
   });
 
-  test('a failed level request only ends the loading', async () => {
+  test.each<[string, Answer, string | undefined]>([
+    ['a dropped connection', 'drop', 'Please check your network connection and try again'],
+    ['a server failure', { status: 500, body: '{"error":{"key":"INTERNAL"}}' }, 'Unable to communicate with the server at the moment.'],
+    ['a refused token', { status: 401, body: '{"error":{"key":"UNAUTHORIZED"}}' }, undefined],
+  ])('a level request failing with %s keeps the level and path and names the failure', async (_name, failure, message) => {
     const state = newState();
     await settle();
-    routes['cvc-main/groups/byParent'] = () => 'drop';
+    routes['cvc-main/groups/byParent'] = () => failure;
     state.onGroupTap(state.mainDepartments[0]);
     await settle();
     expect(state.isDepartmentLoading).toBe(false);
     expect(state.openedDepartments).toEqual([]);
     expect(state.mainDepartments.map((g) => g.groupId)).toEqual([1, 3, 5]);
+    expect(state.departmentLoadFailure).toBe(message);
+    routes['cvc-main/groups/byParent'] = (r) => ok(queryOf(r).parentId === '1' ? ENGINEERING : GROUPS);
+    state.onGroupTap(state.mainDepartments[0]);
+    await settle();
+    expect(state.departmentLoadFailure).toBeUndefined();
+    expect(state.openedDepartments.map((g) => g.groupId)).toEqual([1]);
+  });
+
+  test.each([
+    ['CANCEL', (state: ResourcesState) => state.onCancel()],
+    ['DONE', (state: ResourcesState) => state.onDone()],
+  ])('a level reply that lands after %s is dropped: the filter reopens at the top level', async (_button, settleDialog) => {
+    const state = newState();
+    await settle();
+    const late = deferred<Answer>();
+    routes['cvc-main/groups/byParent'] = () => late.promise;
+    state.onGroupTap(state.mainDepartments[0]);
+    await settleDialog(state);
+    late.resolve(ok(ENGINEERING));
+    await settle();
+    expect(state.openedDepartments).toEqual([]);
+    expect(state.mainDepartments.map((g) => g.groupId)).toEqual([1, 3, 5]);
+    expect(state.isDepartmentLoading).toBe(false);
   });
 
   test('CANCEL restores the stored selection and writes and downloads nothing', async () => {

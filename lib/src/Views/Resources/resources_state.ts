@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../Common/change_notifier';
 import { MySharedPreferences } from '../../Common/depart_shared_pref';
 import { asObject, decodeJson } from '../../Common/json_reader';
 import { log, logException, logRejection } from '../../Common/logger';
+import { loadFailureMessage } from '../../Common/load_failure';
 import { pageStorage } from '../../Common/page_storage';
 import { preferences } from '../../Common/preference_store';
 import { PrefKeys } from '../../Common/preference_keys';
@@ -88,6 +89,10 @@ export class ResourcesState extends ChangeNotifier {
   tempSelectedDepartmentIds: number[] = [];
   tempSelectedDepartments: Depart[] = [];
   isDepartmentLoading = false;
+  /** The string-table key of why the last level request failed; none once one succeeds. */
+  departmentLoadFailure?: string;
+  /** Moves on at "CANCEL" and "DONE": a level asked for before then belongs to an abandoned dialog. */
+  private departmentDialogSerial = 0;
   parentLevelDepartmentIds = new Map<string, number[]>();
 
   private spotNameById = new Map<string, string>();
@@ -500,21 +505,9 @@ export class ResourcesState extends ChangeNotifier {
       this.toggle(group);
       return;
     }
-    this.isDepartmentLoading = true;
-    this.update();
-    new DepartmentService()
-      .getDepartments({ departmentId: group.groupId })
-      .then((page) => {
-        this.openedDepartments.push(group);
-        this.isDepartmentLoading = false;
-        this.mainDepartments = withSelection(page.result, this.tempSelectedDepartmentIds);
-        this.update();
-      })
-      .catch((error: unknown) => {
-        log('Resources: a group level failed: ', error);
-        this.isDepartmentLoading = false;
-        this.update();
-      });
+    this.loadLevel(group.groupId, () => {
+      this.openedDepartments.push(group);
+    });
   }
 
   /** The opened group's card: chooses the whole parent group. */
@@ -524,22 +517,34 @@ export class ResourcesState extends ChangeNotifier {
     if (opened !== undefined) this.toggle(opened);
   }
 
+  /** The list and the path stay as they were on a failure, which the dialog names. */
   private loadLevel(departmentId: number | undefined, onReply: () => void): void {
+    const dialog = this.departmentDialogSerial;
     this.isDepartmentLoading = true;
     this.update();
     new DepartmentService()
       .getDepartments({ departmentId })
       .then((page) => {
+        if (dialog !== this.departmentDialogSerial) return;
         this.isDepartmentLoading = false;
+        this.departmentLoadFailure = undefined;
         this.mainDepartments = withSelection(page.result, this.tempSelectedDepartmentIds);
         onReply();
         this.update();
       })
       .catch((error: unknown) => {
         log('Resources: a group level failed: ', error);
+        if (dialog !== this.departmentDialogSerial) return;
         this.isDepartmentLoading = false;
+        this.departmentLoadFailure = loadFailureMessage(error);
         this.update();
       });
+  }
+
+  private abandonLevelRequests(): void {
+    this.departmentDialogSerial++;
+    this.isDepartmentLoading = false;
+    this.departmentLoadFailure = undefined;
   }
 
   onBack(): void {
@@ -573,6 +578,7 @@ export class ResourcesState extends ChangeNotifier {
 
   /** Throws the working selection away and shows the stored one again. */
   async onCancel(): Promise<void> {
+    this.abandonLevelRequests();
     await this.getMainDepartmentFromSF();
     await this.retrieveSelectedDepartmentIdFromSharedPref();
     await this.getDepartmentObjectsFromSF();
@@ -584,6 +590,7 @@ export class ResourcesState extends ChangeNotifier {
 
   /** Commits the working selection; the caller closes the dialog and then reloads the list. */
   async onDone(): Promise<void> {
+    this.abandonLevelRequests();
     this.selectedDepartmentIds = [...this.tempSelectedDepartmentIds];
     this.selectedDepartments = [...this.tempSelectedDepartments];
     this.openedDepartments = [];

@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Localization } from '../../../localization';
 import { Trackable } from '../../dao/trackable';
 import { TrackableItem } from './trackable_item';
@@ -13,9 +13,11 @@ const DAY = 86_400_000;
 beforeAll(() => Localization.initialize('en'));
 
 describe('TrackableItem', () => {
-  test('memos and the status dot show only when the company enables them', () => {
+  test('memos and the status dot show only when the company enables them', async () => {
     const ann = trackable({ memoText: 'Back at 3', memoText2: 'Ext. 12', availabilityStatus: 'free', memoTextUpdateDate: Date.now(), memoText2UpdateDate: Date.now() - 3 * DAY });
     const { rerender } = render(<TrackableItem trackable={ann} isInSpot={false} isOwnTrackable={false} spotName="Lobby" isMemoEnabled isMemo2Enabled isStatusEnabled />);
+    // The first icon of the file loads its font and redraws once that is done.
+    await act(async () => undefined);
     expect(screen.getByText('Back at 3')).toHaveStyle({ color: '#000000' });
     expect(screen.getByText('Ext. 12')).toHaveStyle({ color: '#0000008A' });
     expect(screen.getByTestId('row-status-dot')).toHaveStyle({ backgroundColor: '#FBBC04' });

@@ -45,7 +45,7 @@ function settingsWith(outcome: true | Error, { confirm = true, deviceId = async 
   jest.spyOn(appModel, 'logout').mockImplementation(async () => {
     events.push('logout');
   });
-  return { state: new SettingsHomeState(new LocationModel(), appModel, deps), deps, events };
+  return { state: new SettingsHomeState(new LocationModel(), appModel, deps), deps, events, appModel };
 }
 
 let capture: ReturnType<typeof captureLog>;
@@ -141,6 +141,20 @@ describe('refresh and rows', () => {
     expect(deps.pushAndWait).toHaveBeenCalledWith('LocationSelectionScreen', { fromSettings: true });
     expect(events).toEqual(expect.arrayContaining(['spots', 'trackables']));
   });
+});
+
+test('the profile row follows the app-wide user: a new photo is drawn at once, and not after the page is gone', () => {
+  const { state, appModel: model } = settingsWith(true);
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  state.initState();
+  model.user.image = '//cdn.example.com/new.png';
+  model.notifyListeners();
+  expect(redraws).toBe(1);
+  expect(state.profile.image).toBe('https://cdn.example.com/new.png');
+  state.dispose();
+  model.notifyListeners();
+  expect(redraws).toBe(1);
 });
 
 describe('profile picture', () => {

@@ -6,6 +6,7 @@ import { Localization } from '../../../localization';
 import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
 import { Colors } from '../../Common/colors';
 import { dialogs, showAlertDialog } from '../../Common/dialog_host';
+import { fillText } from '../../Common/fill_text';
 import { log, logException, logRejection } from '../../Common/logger';
 import { pushAndWait, replaceAll } from '../../Common/navigation';
 import { pageStorage } from '../../Common/page_storage';
@@ -74,8 +75,17 @@ export class SettingsHomeState extends ChangeNotifier {
     super();
   }
 
+  private stopFollowingUser?: () => void;
+
   initState(): void {
+    // The profile row shows the app-wide user: a new photo shows as soon as it is known.
+    this.stopFollowingUser = this.appModel.subscribe(() => this.notifyListeners());
     this.updateSettingsData();
+  }
+
+  override dispose(): void {
+    this.stopFollowingUser?.();
+    super.dispose();
   }
 
   updateSettingsData(): void {
@@ -318,7 +328,7 @@ export function SettingsHome({ locationModel }: { locationModel: LocationModel }
         </Pressable>
         {gap}
         <View style={[styles.row, styles.centred]}>
-          <Text style={[styles.version, { fontSize: SizeConfig.h(4) }]}>{Localization.value('Version').replace('%s', state.versionText)}</Text>
+          <Text style={[styles.version, { fontSize: SizeConfig.h(4) }]}>{fillText(Localization.value('Version'), state.versionText)}</Text>
         </View>
         {gap}
         <View style={styles.emptySlot} />

@@ -14,10 +14,11 @@ export interface WebContentPageProps {
 /**
  * The address the embedded page may load, or nothing. Only https pages are shown: the
  * help pages are all https, and anything else would put plain-text or local content
- * inside the app's own frame.
+ * inside the app's own frame. Plain http is let through for this machine's loopback
+ * only, where a demo's stand-in serves the pages and no network sees them.
  */
 export function loadableAddress(url: string): string | undefined {
-  return /^https:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i.test(url) ? url : undefined;
+  return /^(?:https:\/\/[^\s/?#]+|http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?)(?:[/?#]\S*)?$/i.test(url) ? url : undefined;
 }
 
 /** The titled app bar with its back arrow, over whatever fills the rest of the page. */

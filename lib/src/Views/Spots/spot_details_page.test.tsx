@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Localization } from '../../../localization';
 import { captureLog } from '../../../test/fake_cloud';
@@ -55,8 +55,10 @@ describe('filterResource', () => {
 });
 
 describe('the page', () => {
-  test('a free spot: no title, no count, no search; the card shows the name and FREE', () => {
+  test('a free spot: no title, no count, no search; the card shows the name and FREE', async () => {
     show({ isFreeSpot: true, spotName: 'Lobby' });
+    // The first icon of the file loads its font and redraws once that is done.
+    await act(async () => undefined);
     expect(screen.getByRole('header').props.children).toBe('');
     expect(screen.getByText('Lobby')).toBeTruthy();
     expect(screen.getByText('FREE')).toBeTruthy();

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
 import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifier';
@@ -11,7 +11,7 @@ import { preferences, type PreferenceStore } from '../../Common/preference_store
 import { PrefKeys } from '../../Common/preference_keys';
 import type { RootStackParamList } from '../../Common/routes';
 import { SizeConfig } from '../../Common/sizeconfig';
-import { useSizeConfig } from '../../Common/use_size_config';
+import { useAppColumnSize, useSizeConfig } from '../../Common/use_size_config';
 import { handleAppException } from '../../Common/util';
 import type { Floor, Spot, SpotDetails } from '../../dao/spot';
 import { SpotModel, type SpotTrackable } from '../../ScopedModels/spot_model';
@@ -408,7 +408,7 @@ function FloorPages({ state }: { state: SpotsState }) {
 }
 
 function FloorPage({ state, floor }: { state: SpotsState; floor: Floor }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppColumnSize();
   const spots = state.spotsOf(floor);
   if (spots.length === 0) return <View testID="spots-floor-without-spots" style={styles.noSpots} />;
   const side = Math.max(0, (width - 16 * 3) / 2);

@@ -2,6 +2,7 @@ import { CorvanaError } from '../../../reception/managers/corvana_error';
 import { Bloc } from '../../Common/bloc';
 import { logException } from '../../Common/logger';
 import type { Trackable } from '../../dao/trackable';
+import { CheckInSuccess } from '../../ScopedModels/checking_success';
 import { TrackableModel } from '../../ScopedModels/trackable_model';
 import type { CheckInRequest } from '../../Services/trackable_service';
 import { CorvaError } from '../../Services/Errors/corva_error';
@@ -73,7 +74,7 @@ const SERVER_MESSAGE = 'Unable to communicate with the server at the moment.';
 /** The cloud calls of the check-in; tests hand in fakes. */
 export interface CheckInApi {
   getTrackable(trackableId: number): Promise<Trackable | undefined>;
-  trackableCheckIn(request: CheckInRequest): Promise<unknown>;
+  trackableCheckIn(request: CheckInRequest): Promise<CheckInSuccess | undefined>;
 }
 
 export const cloudCheckInApi: CheckInApi = {
@@ -92,6 +93,14 @@ function checkInError(error: unknown): CorvanaError {
   if (error.code === 401) return new CorvanaError(401, 'Unauthorized access');
   if (error.code === 404) return new CorvanaError(404, 'You are outside the Geofence.\nPlease try again!');
   return new CorvanaError(error.code, SERVER_MESSAGE);
+}
+
+/**
+ * A 200 whose body is `null` or an error object (`{"error": …}`) reads as a record with no field:
+ * the cloud kept nothing, so it must not pass for an accepted check-in.
+ */
+function holdsRecord(reply: CheckInSuccess | undefined): boolean {
+  return reply instanceof CheckInSuccess && Object.values(reply.toJson()).some((value) => value !== null);
 }
 
 /** The geofence fetch and the check-in request, as states of the check-in screen. */
@@ -116,13 +125,14 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
     } else if (event instanceof PreformCheckInEvent) {
       yield new CheckinLoadingState();
       try {
-        await this.api.trackableCheckIn({
+        const reply = await this.api.trackableCheckIn({
           trackableId: event.trackableId,
           geoFenceId: event.geofenceId,
           latitude: event.latitude,
           longitude: event.longitude,
           note: event.note,
         });
+        if (!holdsRecord(reply)) throw CorvaError.serverError;
         yield new CheckinSuccessState();
       } catch (error) {
         logException('CheckInBloc PreformCheckInEvent', error);

@@ -1,4 +1,6 @@
 import { Trackable } from '../../dao/trackable';
+import { asObject } from '../../Common/json_reader';
+import { CheckInSuccess } from '../../ScopedModels/checking_success';
 import { LOCATION_PERMISSION_DENIED, LOCATION_SERVICE_DISABLED, type DeviceLocation, type DevicePosition } from '../../platform/device_location';
 import type { CheckInRequest } from '../../Services/trackable_service';
 import { CorvaError } from '../../Services/Errors/corva_error';
@@ -16,8 +18,15 @@ import { CheckInScreenState, type CheckInScreenDeps } from './check_in_screen';
 const HEAD_OFFICE = { geofenceId: 1, name: 'Head Office', latitude: 35.681236, longitude: 139.767125, radius: 300 };
 const ANNEX = { geofenceId: 2, name: 'Annex', latitude: 35.684512, longitude: 139.763147, radius: 150 };
 const INSIDE = { latitude: 35.68123456789, longitude: 139.767125 };
+const ACCEPTED = '{"historyId":90001,"locationId":1,"trackableId":1,"geofenceId":1,"latitude":35.681234568,"longitude":139.767125,"checkInTime":1700000000000,"note":"Front desk","status":1}';
 
-function harness({ position = INSIDE, checkIn }: { position?: DevicePosition | Error; checkIn?: (request: CheckInRequest) => Promise<unknown> } = {}) {
+/** What the check-in service makes of a 200 body: `null` is no record, any object is read as one. */
+function serviceReading(body: string): CheckInSuccess | undefined {
+  const json: unknown = JSON.parse(body);
+  return json === null ? undefined : CheckInSuccess.fromJson(asObject(json));
+}
+
+function harness({ position = INSIDE, checkIn }: { position?: DevicePosition | Error; checkIn?: (request: CheckInRequest) => Promise<CheckInSuccess | undefined> } = {}) {
   const sent: CheckInRequest[] = [];
   const alerts: string[] = [];
   const toasts: string[] = [];
@@ -26,7 +35,7 @@ function harness({ position = INSIDE, checkIn }: { position?: DevicePosition | E
     getTrackable: jest.fn(async () => Trackable.fromJson({ trackableId: 1, checkInGeofences: [HEAD_OFFICE, ANNEX] })),
     trackableCheckIn: jest.fn(async (request: CheckInRequest) => {
       sent.push(request);
-      return checkIn ? checkIn(request) : {};
+      return checkIn ? checkIn(request) : serviceReading(ACCEPTED);
     }),
   };
   const location: DeviceLocation = {
@@ -86,6 +95,19 @@ describe('check-in screen', () => {
     expect(state.noteController.text).toBe('');
   });
 
+  test.each([
+    ['a second line', 'Lobby', 'Lobby\nDesk 4', 'Lobby\nDesk 4'],
+    ['a third line typed at the end', 'Lobby\nDesk 4', 'Lobby\nDesk 4\n', 'Lobby\nDesk 4'],
+    ['a break typed inside two lines', 'Lobby\nDesk 4', 'Lob\nby\nDesk 4', 'Lobby\nDesk 4'],
+    ['a pasted third line with CR LF', 'Lobby', 'Lobby\r\nDesk 4\r\nWing B', 'Lobby'],
+    ['removing a line', 'Lobby\nDesk 4', 'LobbyDesk 4', 'LobbyDesk 4'],
+  ])('the note holds at most two lines: %s', (_name, before, typed, kept) => {
+    const { state } = harness();
+    state.onNoteChanged(before);
+    state.onNoteChanged(typed);
+    expect(state.noteController.text).toBe(kept);
+  });
+
   test('a note with emoji keeps the dialog open, says why and sends nothing', async () => {
     const { state, settle, sent } = harness();
     state.start();
@@ -117,6 +139,24 @@ describe('check-in screen', () => {
     expect(state.isLoading).toBe(false);
     expect(api.getTrackable).toHaveBeenCalledTimes(fetches);
   });
+
+  test.each(['null', '{"error":{"key":"INTERNAL","message":"Database unavailable"}}', '{}'])(
+    'a 200 holding no record (%s) is a server failure, never a success',
+    async (body) => {
+      const { state, settle, alerts, toasts } = harness({ checkIn: async () => serviceReading(body) });
+      state.start();
+      await settle();
+      state.onNoteChanged('Lobby');
+      state.onCliCkCheckInConfirm(state.checkinGeoList[0], () => {});
+      await settle();
+      expect(toasts).toEqual([]);
+      expect(state.current).toBeInstanceOf(CheckinErrorState);
+      expect((state.current as CheckinErrorState).error).toMatchObject({ code: 503, message: 'Unable to communicate with the server at the moment.' });
+      expect(alerts).toEqual(['Unable to communicate with the server at the moment.']);
+      expect(state.noteController.text).toBe('Lobby');
+      expect(state.isLoading).toBe(false);
+    },
+  );
 
   test('a failure that is no cloud error has its own message', async () => {
     const { state, settle } = harness({ checkIn: () => Promise.reject(new TypeError('unreadable')) });

@@ -7,7 +7,7 @@ import { dialogs, DialogHost } from '../../Common/dialog_host';
 import type { DeviceLocation } from '../../platform/device_location';
 import { CheckInScreen, type CheckInScreenDeps } from './check_in_screen';
 
-jest.mock('../google_map/street_map', () => jest.requireActual('../google_map/street_map.web'));
+jest.mock('../google_map/street_map', () => jest.requireActual('../../../test/street_map_listing'));
 jest.mock('../../ScopedModels/trackable_model', () => ({
   TrackableModel: class {
     getTrackable = async () =>
@@ -18,7 +18,7 @@ jest.mock('../../ScopedModels/trackable_model', () => ({
           { geofenceId: 2, name: 'Twin', latitude: 35.681236, longitude: 139.9, radius: 150 },
         ],
       });
-    static trackableCheckIn = async () => ({});
+    static trackableCheckIn = async () => jest.requireActual('../../ScopedModels/checking_success').CheckInSuccess.fromJson({ historyId: 90001, geofenceId: 1 });
   },
 }));
 
@@ -71,4 +71,14 @@ test('an emoji note shows why under the field; the dialog stays', async () => {
   await act(async () => fireEvent.press(screen.getByTestId('check-in-confirm')));
   expect(screen.getByText("Note can't include emoji")).toBeTruthy();
   expect(screen.getByText('Confirm Check in')).toBeTruthy();
+});
+
+test('the note field refuses a third line, as it refuses a 51st character', async () => {
+  show();
+  await waitFor(() => expect(screen.getByText('Head Office')).toBeTruthy(), { timeout: 5000 });
+  await act(async () => fireEvent.press(screen.getAllByText('CHECK-IN')[0]));
+  fireEvent.changeText(screen.getByTestId('check-in-note'), 'Lobby\nDesk 4');
+  fireEvent.changeText(screen.getByTestId('check-in-note'), 'Lobby\nDesk 4\n');
+  expect(screen.getByTestId('check-in-note').props.value).toBe('Lobby\nDesk 4');
+  expect(screen.getByTestId('check-in-note').props.maxLength).toBe(50);
 });

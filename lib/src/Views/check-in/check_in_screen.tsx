@@ -80,6 +80,12 @@ export function positionFailureMessage(error: unknown): string {
   return 'Sorry!\nSomething unexpected happened.';
 }
 
+export const NOTE_MAX_LINES = 2;
+
+function lineCount(text: string): number {
+  return text.split(/\r\n|\r|\n/).length;
+}
+
 export class CheckInScreenState extends BlocScreenState<CheckInEvent, CheckInState> {
   lastPosition?: DevicePosition;
   /** Lives as long as the screen, so a note typed in a dismissed dialog is there the next time. */
@@ -159,7 +165,12 @@ export class CheckInScreenState extends BlocScreenState<CheckInEvent, CheckInSta
     this.deps.openDialog(this, geofence);
   }
 
+  /** Like the length limit, a third line is refused: the field keeps what it held. */
   onNoteChanged(text: string): void {
+    if (lineCount(text) > NOTE_MAX_LINES && lineCount(text) > lineCount(this.noteController.text ?? '')) {
+      this.notifyListeners();
+      return;
+    }
     this.noteController.text = text;
     this.notifyListeners();
   }

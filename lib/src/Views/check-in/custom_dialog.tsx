@@ -48,9 +48,17 @@ export function geofenceMapItems(geofences: readonly CheckInGeofences[], iconWid
       icon: require('../../../../assets/images/check_in_point.png'),
       iconWidth,
     });
-    circles.push({ id: `circle-${key}`, latitude, longitude, radius: radiusOf(geofence), fillColor: CIRCLE_FILL, strokeColor: CIRCLE_STROKE, strokeWidth: 1 });
+    setCircles(circles, geofence, key);
   });
   return { markers, circles };
+}
+
+/** Adds a site's circle, keyed like its marker; a site without a radius gets 100 m, one without a centre none. */
+export function setCircles(circles: MapCircle[], geofence: CheckInGeofences, key: string): void {
+  const latitude = coordinate(geofence.latitude);
+  const longitude = coordinate(geofence.longitude);
+  if (latitude === undefined || longitude === undefined) return;
+  circles.push({ id: `circle-${key}`, latitude, longitude, radius: radiusOf(geofence), fillColor: CIRCLE_FILL, strokeColor: CIRCLE_STROKE, strokeWidth: 1 });
 }
 
 export interface CustomDialogProps {

@@ -1,3 +1,4 @@
+/** @jest-environment-options {"timezone": "Asia/Tokyo"} */
 import { CheckInHistory } from '../../ScopedModels/checkin_history';
 import { CorvaError } from '../../Services/Errors/corva_error';
 import { CheckInHistoryBloc, CheckInHistoryRequestErrorState, CheckinHistoryLoadSuccessState } from './checkin_history_bloc';
@@ -15,10 +16,19 @@ describe('history time text', () => {
     expect(formatCheckInTime(inTokyo(time))).toBe(text);
   });
 
-  test('the device zone is used, and no time gives no text', () => {
-    const time = Date.UTC(2021, 2, 12, 1, 7);
-    expect(getTime(time)).toBe(formatCheckInTime(new Date(time)));
+  // This file runs on a device set to Tokyo (UTC+9): see the options at its top.
+  test.each([
+    [Date.UTC(2021, 2, 12, 1, 7), 'March 12 2021  10:07 AM'],
+    [Date.UTC(2021, 11, 31, 15, 30), 'January 1 2022  12:30 AM'],
+    [Date.UTC(2021, 5, 30, 14, 59), 'June 30 2021  11:59 PM'],
+  ])('the check-in time %p reads %p in the device zone', (time, text) => {
+    expect(new Date(0).getTimezoneOffset()).toBe(-9 * 60);
+    expect(getTime(time)).toBe(text);
+  });
+
+  test('no time gives no text', () => {
     expect(getTime(undefined)).toBe('');
+    expect(getTime(null)).toBe('');
   });
 });
 

@@ -5,7 +5,7 @@ import { Trackable } from '../../dao/trackable';
 import type { DeviceLocation } from '../../platform/device_location';
 import { isIPhoneX, LocateResourceInGoogleMap, LocateResourceInGoogleMapState } from './locate_resource_in_google_map';
 
-jest.mock('./street_map', () => jest.requireActual('./street_map.web'));
+jest.mock('./street_map', () => jest.requireActual('../../../test/street_map_listing'));
 
 function fakeLocation(address: string | undefined | Error): DeviceLocation & { cancelled: jest.Mock } {
   const cancelled = jest.fn();
