@@ -20,7 +20,9 @@
  * A third section runs the same reader and the colleague search under Hermes' command-line
  * VM (the npm package hermes-engine-cli, an older Hermes than the app ships, which takes
  * ES5: the sources are transpiled to it and joined into one script with a small module
- * table). It is not a dependency of the app: install it outside the project and point
+ * table, the packages they import replaced by stand-ins). The hermesc that react-native's
+ * toolchain brings (hermes-compiler) only compiles to bytecode and cannot run a script.
+ * The CLI is not a dependency of the app: install it outside the project and point
  * HERMES_CLI at its binary, or leave it at the path below.
  *
  *     npm install --prefix /tmp/hermes-cli hermes-engine-cli
