@@ -108,7 +108,9 @@ export function Resources() {
   const fixedListRef = useCallback(
     (list: FixedRowListHandle | null) => {
       listRef.current = list;
-      if (list !== null) onListLoad();
+      // The list leaves while a download shows the spinner; the offset waits for the next one.
+      if (list === null) restore.current.listDrawn = false;
+      else onListLoad();
     },
     [onListLoad],
   );
