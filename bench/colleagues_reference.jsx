@@ -1,5 +1,5 @@
 // The browser bench's yardstick: the colleague rows (photo with ring and status dot, name,
-// memo, spot, chevron) in a plain FlatList with its default settings, the same search
+// both memos, spot, chevron) in a plain FlatList with its default settings, the same search
 // (upper-cased name contains the upper-cased query, on every change), and the list already
 // in memory when the tab is tapped. The bench bundles it as a page of its own; it is not
 // part of the app.
@@ -33,6 +33,7 @@ async function loadColleagues() {
     name: t.name ?? '',
     imageUrl: t.imageUrl || undefined,
     memo: t.cvc_memo_text ?? '',
+    memo2: t.cvc_memo_text_2 ?? '',
     status: t.cvc_availability_status ?? '',
     spot: spotNames.get(t.lastSeen?.spotId) ?? '-',
     inSpot: present.has(t.trackableId),
@@ -56,6 +57,7 @@ const Row = memo(function Row({ row }) {
         <View style={styles.column}>
           <Text style={styles.name}>{row.name}</Text>
           {row.memo !== '' ? <Text style={styles.line}>{row.memo}</Text> : null}
+          {row.memo2 !== '' ? <Text style={styles.line}>{row.memo2}</Text> : null}
           <Text style={[styles.line, styles.spot]}>{row.spot}</Text>
         </View>
         <MaterialIcons name="keyboard-arrow-right" size={30} color="#BDBDBD" />

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FixedRowList } from './fixed_row_list';
 
@@ -80,6 +80,13 @@ test('a row that stays in view through a scroll, and a slot whose row is replace
   expect(screen.queryByTestId('row-0')).toBeNull();
   expect(screen.getByTestId('row-5000')).toBeTruthy();
   expect(mounts).toBe(afterScroll);
+});
+
+test('before the list is laid out it draws only what the window can show, and the rows beyond it after', () => {
+  render(list(items(1000)));
+  expect(drawnIds()).toHaveLength(Math.ceil(Dimensions.get('window').height / 100));
+  fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  expect(drawnIds()).toHaveLength(11);
 });
 
 test('an empty list draws no row and takes no height', () => {

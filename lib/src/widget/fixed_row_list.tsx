@@ -8,7 +8,7 @@ export interface FixedRowListProps<T> extends Pick<ScrollViewProps, 'refreshCont
   /** No row is lower than this; it bounds how many rows one window can hold. */
   minRowHeight: number;
   renderItem(info: { item: T; index: number }): React.ReactElement | null;
-  /** Rows are kept mounted this far beyond each edge of the visible part. */
+  /** Rows are kept mounted this far beyond each edge of the visible part, once the list is laid out. */
   drawDistance?: number;
   onScroll?(offset: number): void;
 }
@@ -62,8 +62,10 @@ function FixedRowListInner<T>(
   );
   const laidOut = useCallback((event: LayoutChangeEvent) => setLaidOutHeight(event.nativeEvent.layout.height), []);
 
-  const first = Math.max(0, lastStartAtOrBefore(tops, offset - drawDistance));
-  const bottom = offset + viewport + drawDistance;
+  // The rows beyond the visible part come once the list is laid out, after its first paint.
+  const beyond = laidOutHeight === undefined ? 0 : drawDistance;
+  const first = Math.max(0, lastStartAtOrBefore(tops, offset - beyond));
+  const bottom = offset + viewport + beyond;
   const slots = Math.ceil((Math.max(viewport, windowHeight) + 2 * drawDistance) / minRowHeight) + 2;
   const rows: React.ReactElement[] = [];
   for (let i = first; i < data.length && tops[i] < bottom && i < first + slots; i++) {
