@@ -20,7 +20,9 @@
  * A third section runs the same reader and the colleague search under Hermes' command-line
  * VM (the npm package hermes-engine-cli, an older Hermes than the app ships, which takes
  * ES5: the sources are transpiled to it and joined into one script with a small module
- * table). It is not a dependency of the app: install it outside the project and point
+ * table, the packages they import replaced by stand-ins). The hermesc that react-native's
+ * toolchain brings (hermes-compiler) only compiles to bytecode and cannot run a script.
+ * The CLI is not a dependency of the app: install it outside the project and point
  * HERMES_CLI at its binary, or leave it at the path below.
  *
  *     npm install --prefix /tmp/hermes-cli hermes-engine-cli
@@ -93,13 +95,92 @@ async function timeOnce(run: () => unknown): Promise<number> {
 const out = (line: string) => process.stdout.write(`${line}\n`);
 const ms = (value: number) => `${value.toFixed(2).padStart(9)} ms`;
 
-/** The reader files the plain-Node section needs, transpiled beside each other as in lib/src. */
-const PLAIN_SOURCES = ['Common/json_reader.ts', 'Common/logger.ts', 'dao/trackable.ts'];
+/**
+ * Packages the readers import, as CommonJS module bodies. The logger reads its debug switch
+ * from the build settings (expo-constants); a bench build has no such switch set.
+ */
+const PACKAGE_STANDINS: Record<string, string> = {
+  'expo-constants': 'module.exports = { __esModule: true, default: { expoConfig: { extra: {} } } };',
+};
+
+/**
+ * The app's modules that a bench script needs, transpiled, with every relative import
+ * they reach followed (so a reader that gains an import keeps running here). Packages
+ * are not loaded: a package a module imports must have a stand-in in PACKAGE_STANDINS,
+ * and one without fails here by name rather than deep inside the run.
+ */
+function transpiledModules(entries: readonly string[], target: ts.ScriptTarget): Map<string, string> {
+  const modules = new Map<string, string>();
+  const pending = [...entries];
+  while (pending.length > 0) {
+    const source = pending.pop() as string;
+    if (modules.has(source)) continue;
+    const input = fs.readFileSync(path.join(__dirname, '../lib/src', source), 'utf8');
+    const output = ts.transpileModule(input, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target, downlevelIteration: true, lib: ['es2020'] },
+    }).outputText;
+    modules.set(source, output);
+    for (const [, name] of output.matchAll(/require\("([^"]+)"\)/g)) {
+      if (name.startsWith('.')) pending.push(resolveSource(source, name));
+      else if (!(name in PACKAGE_STANDINS)) throw new Error(`${source} imports ${name}, which has no stand-in in the bench`);
+    }
+  }
+  return modules;
+}
+
+/** The .ts or .tsx file a relative import names, as a path under lib/src. */
+function resolveSource(from: string, name: string): string {
+  const base = path.posix.join(path.posix.dirname(from), name);
+  for (const candidate of [`${base}.ts`, `${base}.tsx`, `${base}/index.ts`]) {
+    if (fs.existsSync(path.join(__dirname, '../lib/src', candidate))) return candidate;
+  }
+  throw new Error(`${from} imports ${name}, which is not under lib/src`);
+}
+
+/** The module table the plain-Node and Hermes runners load from: id (path without extension) to a CommonJS body. */
+function moduleTable(entries: readonly string[], target: ts.ScriptTarget): string {
+  const lines = ['var MODULES = {};'];
+  for (const [source, output] of transpiledModules(entries, target)) {
+    lines.push(`MODULES[${JSON.stringify(source.replace(/\.tsx?$/, ''))}] = function (module, exports, require) {\n${output}\n};`);
+  }
+  for (const [name, body] of Object.entries(PACKAGE_STANDINS)) {
+    lines.push(`MODULES[${JSON.stringify(name)}] = function (module, exports, require) {\n${body}\n};`);
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Resolves the transpiled modules from the table: neither runner reads them from disk
+ * (Hermes' command line has no file system nor module loader).
+ */
+const LOADER = `
+var cache = {};
+function resolve(from, name) {
+  if (name.charAt(0) !== '.') return name;
+  var parts = from.split('/');
+  parts.pop();
+  var steps = name.split('/');
+  for (var i = 0; i < steps.length; i++) {
+    if (steps[i] === '..') parts.pop();
+    else if (steps[i] !== '.') parts.push(steps[i]);
+  }
+  var id = parts.join('/');
+  return MODULES[id] ? id : id + '/index';
+}
+function load(id) {
+  if (cache[id]) return cache[id].exports;
+  if (!MODULES[id]) throw new Error('the bench has no module ' + id);
+  var module = { exports: {} };
+  cache[id] = module;
+  MODULES[id](module, module.exports, function (name) { return load(resolve(id, name)); });
+  return module.exports;
+}
+`;
 
 /** The plain-Node runner: same figures as the Jest section's parse and filter lines. */
 const RUNNER = `
 const fs = require('fs');
-const { parseTrackableList } = require('./dao/trackable.js');
+const { parseTrackableList } = load('dao/trackable');
 const [textFile, runs, warmUps] = process.argv.slice(2);
 const text = fs.readFileSync(textFile, 'utf8');
 function time(run, collect) {
@@ -132,15 +213,8 @@ process.stdout.write(JSON.stringify({ ...parsing, ...filtering }));
 function plainNodeFigures(text: string): { bare: number; parse: number; filter: number } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trackables-bench-'));
   try {
-    for (const source of PLAIN_SOURCES) {
-      const input = fs.readFileSync(path.join(__dirname, '../lib/src', source), 'utf8');
-      const output = ts.transpileModule(input, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } }).outputText;
-      const target = path.join(dir, source.replace(/\.ts$/, '.js'));
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, output);
-    }
     fs.writeFileSync(path.join(dir, 'reply.json'), text);
-    fs.writeFileSync(path.join(dir, 'runner.js'), RUNNER);
+    fs.writeFileSync(path.join(dir, 'runner.js'), [moduleTable(['dao/trackable.ts'], ts.ScriptTarget.ES2020), LOADER, RUNNER].join('\n'));
     const stdout = execFileSync(process.execPath, ['--expose-gc', path.join(dir, 'runner.js'), path.join(dir, 'reply.json'), String(RUNS), String(WARM_UPS)], {
       cwd: dir,
       encoding: 'utf8',
@@ -155,28 +229,9 @@ function plainNodeFigures(text: string): { bare: number; parse: number; filter: 
 const HERMES_DEFAULT = '/tmp/hermes-cli/node_modules/hermes-engine-cli/linux64-bin/hermes';
 
 /** The reader and the search, as Hermes runs them. */
-const HERMES_SOURCES = ['Common/json_reader.ts', 'Common/logger.ts', 'dao/trackable.ts', 'Views/Resources/colleague_search.ts'];
+const HERMES_SOURCES = ['dao/trackable.ts', 'Views/Resources/colleague_search.ts'];
 
-/** Hermes has no file system and no module loader: the runner resolves the transpiled modules from a table. */
 const HERMES_RUNNER = `
-var cache = {};
-function resolve(from, name) {
-  var parts = from.split('/');
-  parts.pop();
-  var steps = name.split('/');
-  for (var i = 0; i < steps.length; i++) {
-    if (steps[i] === '..') parts.pop();
-    else if (steps[i] !== '.') parts.push(steps[i]);
-  }
-  return parts.join('/');
-}
-function load(id) {
-  if (cache[id]) return cache[id].exports;
-  var module = { exports: {} };
-  cache[id] = module;
-  MODULES[id](module, module.exports, function (name) { return load(resolve(id, name)); });
-  return module.exports;
-}
 var reader = load('dao/trackable');
 var search = load('Views/Resources/colleague_search');
 function time(run, collect) {
@@ -252,20 +307,15 @@ function hermesBinary(): string | undefined {
 function hermesFigures(binary: string, text: string): HermesFigures {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trackables-hermes-'));
   try {
-    const modules = HERMES_SOURCES.map((source) => {
-      const input = fs.readFileSync(path.join(__dirname, '../lib/src', source), 'utf8');
-      const output = ts.transpileModule(input, {
-        compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES5, downlevelIteration: true, lib: ['es2020'] },
-      }).outputText;
-      return `MODULES[${JSON.stringify(source.replace(/\.ts$/, ''))}] = function (module, exports, require) {\n${output}\n};`;
-    });
     const script = [
       `var TEXT = ${JSON.stringify(text)};`,
       `var RUNS = ${RUNS}; var WARM_UPS = ${WARM_UPS};`,
       // The logger's sink needs a console; the CLI has none, and nothing here should print.
       'var console = { log: function () {} };',
-      'var MODULES = {};',
-      ...modules,
+      // A release build's switch: no development-only logging.
+      'var __DEV__ = false;',
+      moduleTable(HERMES_SOURCES, ts.ScriptTarget.ES5),
+      LOADER,
       HERMES_RUNNER,
     ].join('\n');
     const file = path.join(dir, 'bench.js');

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { ja } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ja } from 'date-fns/locale/ja';
 import { Localization } from '../../localization';
 import { asList, asObject, decodeJson, JsonKindError, readInt, readObject, readReal, readText, type JsonObject, type JsonValue } from '../Common/json_reader';
 import { logException } from '../Common/logger';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { logException } from '../../Common/logger';
 import type { Trail } from '../../dao/trail';
 

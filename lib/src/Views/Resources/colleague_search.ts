@@ -15,7 +15,11 @@ export function upperCaseNames(trackables: readonly Trackable[]): string[] {
 export function matchingTrackables(trackables: readonly Trackable[], upperNames: readonly string[], query: string): Trackable[] {
   const wanted = query.toUpperCase();
   if (wanted === '') return trackables.slice();
-  const matches: Trackable[] = [];
-  for (let i = 0; i < trackables.length; i++) if (upperNames[i].indexOf(wanted) !== -1) matches.push(trackables[i]);
+  // Sized once and cut to length: a short query matches most names, and growing the list
+  // push by push is then most of a pass on the phone's engine.
+  const matches = new Array<Trackable>(trackables.length);
+  let count = 0;
+  for (let i = 0; i < trackables.length; i++) if (upperNames[i].indexOf(wanted) !== -1) matches[count++] = trackables[i];
+  matches.length = count;
   return matches;
 }

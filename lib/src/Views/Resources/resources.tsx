@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Localization } from '../../../localization';
@@ -11,14 +11,23 @@ import { push } from '../../Common/navigation';
 import { useSizeConfig } from '../../Common/use_size_config';
 import type { Trackable } from '../../dao/trackable';
 import { CircularIndicator } from '../../widget/circularIndicator';
+import { FixedRowList, type FixedRowListHandle } from '../../widget/fixed_row_list';
 import { DepartmentFilterDialog } from './department_filter_dialog';
 import { heldResources, ResourcesState } from './resources_state';
 import { SortDialog } from './sort_dialog';
 import { StatusInfoDialog } from './status_info_dialog';
-import { TrackableItem } from './trackable_item';
+import { TrackableItem, trackableMinRowHeight, trackableRowHeight } from './trackable_item';
 
 /** Beyond the screen, rows are kept mounted this far (a phone's default; the web's is twice it). */
 const DRAW_DISTANCE = 250;
+
+/**
+ * In a browser the recycling list reads its own and its rows' sizes back after every
+ * render, and each read lays the page out anew; there the rows keep every text to one
+ * line, so their heights follow from their data and a list that never measures lays
+ * them out. A phone's layout pass is not forced that way, so phones keep the recycling list.
+ */
+const FIXED_ROWS = Platform.OS === 'web';
 
 const teamwork = require('../../../../assets/images/teamwork.png') as number;
 
@@ -27,7 +36,7 @@ export function Resources() {
   const size = useSizeConfig();
   const state = useOnce(() => new ResourcesState(heldResources()));
   useNotifier(state);
-  const listRef = useRef<FlashListRef<Trackable>>(null);
+  const listRef = useRef<FlashListRef<Trackable> | FixedRowListHandle>(null);
   // The saved offset can only be reached once the list has drawn its rows, which may come before or after the first frame.
   const restore = useRef({ listDrawn: false, wanted: false });
   const restoreOffset = useCallback(() => {
@@ -71,13 +80,50 @@ export function Resources() {
   const held = state.widget;
   const { isMemoEnabled, isMemo2Enabled, isStatusEnabled, spots } = state;
   // Rows redraw when a flag or the cached spots change, not on every keystroke.
-  const rowInputs = useMemo(() => ({ isMemoEnabled, isMemo2Enabled, isStatusEnabled, spots }), [isMemoEnabled, isMemo2Enabled, isStatusEnabled, spots]);
+  const rowInputs = useMemo(
+    () => ({ isMemoEnabled, isMemo2Enabled, isStatusEnabled, spots, singleLines: FIXED_ROWS }),
+    [isMemoEnabled, isMemo2Enabled, isStatusEnabled, spots],
+  );
   const renderItem = useCallback(
     ({ item }: { item: Trackable }) => <ColleagueRow state={state} trackable={item} inputs={rowInputs} />,
     [state, rowInputs],
   );
 
   const unit = size.h(1);
+  const rowHeight = useCallback(
+    (item: Trackable) =>
+      trackableRowHeight(unit, {
+        trackable: item,
+        isOwnTrackable: state.isOwnTrackable(item),
+        spotName: state.spotNameOf(item),
+        isMemoEnabled: rowInputs.isMemoEnabled,
+        isMemo2Enabled: rowInputs.isMemo2Enabled,
+      }),
+    [state, rowInputs, unit],
+  );
+  const onListLoad = useCallback(() => {
+    restore.current.listDrawn = true;
+    restoreOffset();
+  }, [restoreOffset]);
+  const fixedListRef = useCallback(
+    (list: FixedRowListHandle | null) => {
+      listRef.current = list;
+      // The list leaves while a download shows the spinner; the offset waits for the next one.
+      if (list === null) restore.current.listDrawn = false;
+      else onListLoad();
+    },
+    [onListLoad],
+  );
+  const refreshControl = (
+    <RefreshControl
+      refreshing={state.isRefreshIndicatorShown}
+      colors={[Colors.darkGold]}
+      tintColor={Colors.darkGold}
+      onRefresh={() => {
+        state.onRefresh().catch(logRejection('Resources refresh'));
+      }}
+    />
+  );
   const model = state.trackableModel;
   let body: React.ReactNode;
   if (state.showsLoading) body = <CircularIndicator message="Fetching resources.." />;
@@ -95,9 +141,25 @@ export function Resources() {
       </View>
     );
   } else {
-    body = (
+    body = FIXED_ROWS ? (
+      <FixedRowList
+        ref={fixedListRef}
+        testID="resources-list"
+        data={held.filteredTrackables}
+        rowHeight={rowHeight}
+        minRowHeight={trackableMinRowHeight(unit)}
+        renderItem={renderItem}
+        alwaysBounceVertical
+        drawDistance={DRAW_DISTANCE}
+        onScroll={(offset) => {
+          model.scrollOffset = offset;
+        }}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
+      />
+    ) : (
       <FlashList
-        ref={listRef}
+        ref={listRef as React.RefObject<FlashListRef<Trackable>>}
         testID="resources-list"
         data={held.filteredTrackables}
         extraData={rowInputs}
@@ -107,25 +169,13 @@ export function Resources() {
         alwaysBounceVertical
         drawDistance={DRAW_DISTANCE}
         maintainVisibleContentPosition={{ disabled: true }}
-        onLoad={() => {
-          restore.current.listDrawn = true;
-          restoreOffset();
-        }}
+        onLoad={onListLoad}
         onScroll={(event) => {
           model.scrollOffset = event.nativeEvent.contentOffset.y;
         }}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={state.isRefreshIndicatorShown}
-            colors={[Colors.darkGold]}
-            tintColor={Colors.darkGold}
-            onRefresh={() => {
-              state.onRefresh().catch(logRejection('Resources refresh'));
-            }}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }
@@ -175,6 +225,7 @@ interface RowInputs {
   isMemoEnabled: boolean;
   isMemo2Enabled: boolean;
   isStatusEnabled: boolean;
+  singleLines: boolean;
 }
 
 /**
@@ -193,6 +244,7 @@ const ColleagueRow = React.memo(function ColleagueRow({ state, trackable, inputs
         isMemoEnabled={inputs.isMemoEnabled}
         isMemo2Enabled={inputs.isMemo2Enabled}
         isStatusEnabled={inputs.isStatusEnabled}
+        singleLines={inputs.singleLines}
       />
     );
   } catch {

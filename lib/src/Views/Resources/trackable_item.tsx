@@ -17,6 +17,8 @@ export interface TrackableItemProps {
   isMemoEnabled?: boolean;
   isMemo2Enabled?: boolean;
   isStatusEnabled?: boolean;
+  /** Every text on one line, cut short when too long, so the row's height follows from its data (`trackableRowHeight`). */
+  singleLines?: boolean;
 }
 
 const GREEN = '#4CAF50';
@@ -31,8 +33,10 @@ const TrackableItemRow = memo(function TrackableItem({
   isMemoEnabled = false,
   isMemo2Enabled = false,
   isStatusEnabled = false,
+  singleLines = false,
 }: TrackableItemProps) {
   const sized = sizedStyles(SizeConfig.h(1));
+  const lines = singleLines ? 1 : undefined;
   const status = trackable.availabilityStatus ?? '';
   const memo = trackable.memoText ?? '';
   const memo2 = trackable.memoText2 ?? '';
@@ -51,20 +55,61 @@ const TrackableItemRow = memo(function TrackableItem({
         ) : null}
       </View>
       <View style={styles.column}>
-        <Text style={sized.name}>{trackable.name ?? ''}</Text>
-        {memo !== '' && isMemoEnabled ? <Text style={[sized.line, { color: memoTextColor(trackable.memoTextUpdateDate) }]}>{memo}</Text> : null}
-        {memo2 !== '' && isMemo2Enabled ? <Text style={[sized.line, { color: memoTextColor(trackable.memoText2UpdateDate) }]}>{memo2}</Text> : null}
-        {spotName !== '' ? <Text style={[sized.line, styles.spot]}>{spotName}</Text> : null}
+        <Text numberOfLines={lines} style={sized.name}>
+          {trackable.name ?? ''}
+        </Text>
+        {memo !== '' && isMemoEnabled ? (
+          <Text numberOfLines={lines} style={[sized.line, { color: memoTextColor(trackable.memoTextUpdateDate) }]}>
+            {memo}
+          </Text>
+        ) : null}
+        {memo2 !== '' && isMemo2Enabled ? (
+          <Text numberOfLines={lines} style={[sized.line, { color: memoTextColor(trackable.memoText2UpdateDate) }]}>
+            {memo2}
+          </Text>
+        ) : null}
+        {spotName !== '' ? (
+          <Text numberOfLines={lines} style={[sized.line, styles.spot]}>
+            {spotName}
+          </Text>
+        ) : null}
         {isOwnTrackable ? (
           <View style={styles.pill}>
-            <Text style={sized.you}>{Localization.value('You')}</Text>
+            <Text numberOfLines={lines} style={sized.you}>
+              {Localization.value('You')}
+            </Text>
           </View>
         ) : null}
       </View>
-      <MaterialIcons name="keyboard-arrow-right" size={30} color="#BDBDBD" />
+      <MaterialIcons name="keyboard-arrow-right" size={ARROW_SIZE} color="#BDBDBD" />
     </View>
   );
 });
+
+const ROW_PADDING = 12;
+const PILL_PADDING = 2;
+const PILL_MARGIN = 2;
+const ARROW_SIZE = 30;
+
+/** The row's height with `singleLines`, from what it shows: the same lines the row draws, at their fixed line heights. */
+export function trackableRowHeight(
+  unit: number,
+  { trackable, isOwnTrackable, spotName, isMemoEnabled = false, isMemo2Enabled = false }: Omit<TrackableItemProps, 'isInSpot' | 'singleLines'>,
+): number {
+  const { lineHeights } = sizedStyles(unit);
+  let column = lineHeights.name;
+  if ((trackable.memoText ?? '') !== '' && isMemoEnabled) column += lineHeights.line;
+  if ((trackable.memoText2 ?? '') !== '' && isMemo2Enabled) column += lineHeights.line;
+  if (spotName !== '') column += lineHeights.line;
+  if (isOwnTrackable) column += lineHeights.you + 2 * PILL_PADDING + PILL_MARGIN;
+  return 2 * ROW_PADDING + Math.max(column, lineHeights.avatar, ARROW_SIZE);
+}
+
+/** The lowest a row can be: a name alone. */
+export function trackableMinRowHeight(unit: number): number {
+  const { lineHeights } = sizedStyles(unit);
+  return 2 * ROW_PADDING + Math.max(lineHeights.name, lineHeights.avatar, ARROW_SIZE);
+}
 
 /**
  * Sizes follow the screen width; the styles of one width are made once and shared by
@@ -86,8 +131,11 @@ function makeSizedStyles(unit: number) {
   const photo = 13 * unit;
   const dot = 3.5 * unit;
   const inset = (ring - photo) / 2;
+  // Line heights are set, not left to the font, so that a row's height can be known without measuring it.
+  const lineHeights = { name: Math.ceil(5 * unit), line: Math.ceil(4.2 * unit), you: Math.ceil(4 * unit), avatar: ring };
   return {
     iconSize: photo * 0.7,
+    lineHeights,
     ...StyleSheet.create({
       avatar: { width: ring, height: ring },
       ring: { width: ring, height: ring, borderRadius: ring / 2, alignItems: 'center', justifyContent: 'center' },
@@ -95,22 +143,22 @@ function makeSizedStyles(unit: number) {
       dot: { width: dot, height: dot, borderRadius: dot / 2, bottom: inset },
       dotInSpot: { right: inset + 0.5 },
       dotOffSpot: { right: inset + 2.0 },
-      name: { color: '#000000', fontSize: 4 * unit },
-      line: { fontSize: 3.3 * unit },
-      you: { color: '#FFFFFF', fontSize: 3 * unit },
+      name: { color: '#000000', fontSize: 4 * unit, lineHeight: lineHeights.name },
+      line: { fontSize: 3.3 * unit, lineHeight: lineHeights.line },
+      you: { color: '#FFFFFF', fontSize: 3 * unit, lineHeight: lineHeights.you },
     }),
   };
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING, paddingHorizontal: ROW_PADDING },
   centre: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: PLACEHOLDER_GREY, overflow: 'hidden' },
   inSpot: { backgroundColor: GREEN },
   spot: { color: '#0000008A' },
   dot: { position: 'absolute', borderWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
   column: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  pill: { backgroundColor: GREEN, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 2 },
+  pill: { backgroundColor: GREEN, borderRadius: 10, paddingHorizontal: 8, paddingVertical: PILL_PADDING, marginTop: PILL_MARGIN },
 });
 
 export const TrackableItem = Object.assign(TrackableItemRow, {

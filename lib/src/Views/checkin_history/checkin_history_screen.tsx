@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 import { Localization } from '../../../localization';
 import { BlocScreenState } from '../../Common/bloc';
 import { useNotifier, useOnce } from '../../Common/change_notifier';
