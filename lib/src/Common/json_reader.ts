@@ -40,47 +40,50 @@ export function isJsonObject(value: unknown): value is JsonObject {
  */
 export const MAX_JSON_DEPTH = 100;
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACE = 0x7b;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACE = 0x7d;
-const CLOSE_BRACKET = 0x5d;
-
-/** The index of the quote that closes the string opened at `open` (the text's length when none does). */
-function endOfString(text: string, open: number): number {
-  let from = open + 1;
-  for (;;) {
-    const quote = text.indexOf('"', from);
-    if (quote < 0) return text.length;
-    let backslashes = 0;
-    for (let at = quote - 1; text.charCodeAt(at) === BACKSLASH; at--) backslashes += 1;
-    if (backslashes % 2 === 0) return quote;
-    from = quote + 1;
-  }
-}
-
-/** Counts nesting outside strings, in one pass without recursion; malformed text is left to the parser. */
-function refuseDeepNesting(text: string): void {
-  let depth = 0;
-  for (let at = 0; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (code === QUOTE) at = endOfString(text, at);
-    else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-      depth += 1;
-      if (depth > MAX_JSON_DEPTH) throw new JsonKindError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
-    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth -= 1;
+/**
+ * Refuses a value nested deeper than the limit, walked without recursion, before anything
+ * recursive reads it. Plain decoding needs no such walk: the engine's JSON.parse either reads
+ * any depth without recursion (V8) or refuses a deep text itself (Hermes, with a RangeError
+ * that `decodeJson` turns into its typed error), and the records read fixed paths or walk
+ * their chains in loops; the walk would add half again to the parse of a large list.
+ */
+function refuseDeepNesting(value: JsonValue): void {
+  if (value === null || typeof value !== 'object') return;
+  const pending: JsonValue[] = [value];
+  const depths: number[] = [1];
+  while (pending.length > 0) {
+    const container = pending.pop() as JsonValue[] | JsonObject;
+    const depth = depths.pop() as number;
+    if (depth > MAX_JSON_DEPTH) throw new JsonKindError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+    if (Array.isArray(container)) {
+      for (let index = 0; index < container.length; index++) {
+        const item = container[index];
+        if (item !== null && typeof item === 'object') {
+          pending.push(item);
+          depths.push(depth + 1);
+        }
+      }
+    } else {
+      for (const key in container) {
+        const item = container[key];
+        if (item !== null && typeof item === 'object') {
+          pending.push(item);
+          depths.push(depth + 1);
+        }
+      }
+    }
   }
 }
 
 /** Decodes text as JSON; a failure is a `JsonKindError` too, so callers catch one family. */
 export function decodeJson(text: string): JsonValue {
-  refuseDeepNesting(text);
+  let value: JsonValue;
   try {
-    return JSON.parse(text) as JsonValue;
+    value = JSON.parse(text) as JsonValue;
   } catch (error) {
     throw new JsonKindError(`not JSON: ${(error as Error).message}`);
   }
+  return value;
 }
 
 /**
@@ -94,6 +97,8 @@ const replyKeyOrder = new WeakMap<object, string[]>();
 /** Like `decodeJson`, but every object remembers its keys' order in the text. */
 export function decodeJsonKeepingOrder(text: string): JsonValue {
   const value = decodeJson(text);
+  // The scan recurses with the nesting; nothing this app reads is nested anywhere near the limit.
+  refuseDeepNesting(value);
   new KeyOrderScanner(text).value(value);
   return value;
 }
