@@ -29,7 +29,9 @@ describe('work location', () => {
     const page = await stack.open();
     await signIn(page, NONE.email, NONE.password);
     await page.getByText('You are not assigned to any locations.', { exact: false }).waitFor();
-    await page.getByText('FINISH').click();
+    // It says it is disabled; pressed all the same, it does nothing.
+    await eventually(async () => assert.equal(await page.getByTestId('location-finish').getAttribute('aria-disabled'), 'true'));
+    await page.getByText('FINISH').click({ force: true });
     await settled(page);
     assert.ok(await page.getByText('Work Location').isVisible());
   });

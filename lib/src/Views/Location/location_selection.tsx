@@ -209,7 +209,7 @@ export function LocationSelectionScreen({ fromSettings }: { fromSettings: boolea
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !state.buttonActive }}
+        disabled={!state.buttonActive}
         onPress={() => state.onFinish().catch(logRejection('LocationSelectionScreen finish'))}
         style={[styles.button, state.buttonActive ? styles.buttonActive : styles.buttonInactive]}
         testID="location-finish"
