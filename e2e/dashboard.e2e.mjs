@@ -81,7 +81,7 @@ describe('dashboard', () => {
   test('in Japanese the goal text says nine hours', async () => {
     await stack.control('config', { todayStays: { stays: [[60, 150]] } });
     const page = await dashboard(TRACKER, { locale: 'ja-JP' });
-    await page.getByText('現在の在席率（100%＝8時間）').waitFor();
+    await page.getByText('現在の在席率（100%＝9時間）').waitFor();
     await page.getByText('こんにちは、Aiko Tanaka!', { exact: true }).waitFor();
   });
 

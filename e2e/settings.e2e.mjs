@@ -23,7 +23,8 @@ describe('settings page', () => {
       await page.getByText(text, { exact: true }).first().waitFor();
     }
     await page.getByText('Head Office').waitFor();
-    await page.getByText(/^Version /).waitFor();
+    // The browser has no native version: the line shows the configured one.
+    await page.getByText('Version 1.0.0', { exact: true }).waitFor();
   });
 
   test('"Change Location" opens the selection titled "Change Location"; DONE returns with the new choice', async () => {

@@ -186,7 +186,7 @@ describe('the texts the screens show', () => {
     ["Haven't seen you in a while. Please login again.", "Haven't seen you in a while. Please login again.", "Haven't seen you in a while. Please login again."],
     ['Today, So far', 'Today, So far', '在席時間は'],
     // The ring fills against a nine-hour goal, so the Japanese line names nine hours.
-    ['of your daily goal', 'of your daily goal', '現在の在席率（100%＝8時間）'],
+    ['of your daily goal', 'of your daily goal', '現在の在席率（100%＝9時間）'],
     ['Status', 'Status', 'Status'],
     ['at_home', 'At home', '在宅'],
     ['remote_work', 'Remote Work', 'リモートワーク'],

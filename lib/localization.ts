@@ -479,7 +479,7 @@ const JAPANESE: ReadonlyArray<readonly [string, string]> = [
   ['Please provide a valid email', '有効なメールアドレスを入力してください'],
   ['You have', 'You have'],
   ['Search your colleagues', 'メンバーを検索する'],
-  ['of your daily goal', '現在の在席率（100%＝8時間）'],
+  ['of your daily goal', '現在の在席率（100%＝9時間）'],
   ['seems to be offline for a while!', 'しばらくオフラインになっているようです！'],
   ['cancel', 'キャンセル'],
   ['Search Colleagues', '同僚を検索'],

@@ -16,5 +16,6 @@ export const deviceAppInfo: AppInfo = {
   platform: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'web',
   // The web build has no native build; it reports the configured number.
   buildNumber: async () => Application.nativeBuildVersion ?? appSettings().buildNumber,
-  versionName: () => Application.nativeApplicationVersion ?? undefined,
+  // Nor a native version: it shows the configured one, as its build number.
+  versionName: () => Application.nativeApplicationVersion ?? appSettings().version,
 };
