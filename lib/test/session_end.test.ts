@@ -22,6 +22,7 @@ import { FetchLiveResourcesEvent, FetchResources, ResourcesBloc } from '../recep
 import { CorvanaFirebaseMessaging } from '../src/Common/corvana_firebase_messaging';
 import { pushPort } from '../src/platform/push_port';
 import { FakePushPort } from './fake_push_port';
+import { deferred } from './fake_cloud';
 import { nodeFetch, useStandInCloud } from './stand_in_cloud';
 
 // The push platform is a native module that Jest has not got: the push registration
@@ -67,6 +68,9 @@ const deviceLocation = {
   ...defaultCheckInDeps.location,
   getCurrentPosition: async () => position,
 };
+
+/** The device's position fix, held back for the check-in row until the replies are released. */
+let positionGate = deferred<void>();
 
 /** What a started screen or chain leaves for the table to end and release. */
 interface Started {
@@ -150,6 +154,24 @@ const SCREENS: [string, Account, () => Promise<Started>][] = [
       const state = new CheckInScreenState(1, new CheckInBloc(), { ...defaultCheckInDeps, location: deviceLocation });
       state.start();
       return state;
+    },
+  ],
+  [
+    'the check-in, waiting for the position fix',
+    TRACKER,
+    async () => {
+      let asked = false;
+      const held: typeof deviceLocation = {
+        ...deviceLocation,
+        getCurrentPosition: async () => {
+          asked = true;
+          await positionGate.promise;
+          return position;
+        },
+      };
+      const state = new CheckInScreenState(1, new CheckInBloc(), { ...defaultCheckInDeps, location: held });
+      state.start();
+      return { dispose: () => state.dispose(), waitingOnDevice: () => asked };
     },
   ],
   [
@@ -283,6 +305,7 @@ describe('a sign-out while replies are held back', () => {
     [false, true].map((cloudEndsToken) => [`${name}${cloudEndsToken ? ', its replies refused as signed out' : ''}`, account, start, cloudEndsToken] as const),
   );
   test.each(cases)('%s: nothing of it reaches the next user', async (_, account, start, cloudEndsToken) => {
+    positionGate = deferred<void>();
     await signIn(account);
     const oldToken = preferences().getString(PrefKeys.userSecureToken) ?? '';
     const network = holdingNetwork(cloudEndsToken);
@@ -312,6 +335,7 @@ describe('a sign-out while replies are held back', () => {
 
       network.release();
       device.release();
+      positionGate.resolve();
       await waitFor(() => network.allDelivered, 'every held reply');
       await settle();
 
