@@ -18,14 +18,24 @@ export class FakePushPort implements PushPort {
   messageHandlers: ((message: PushMessage) => void)[] = [];
   openedHandlers: ((message: PushMessage) => void)[] = [];
   tapHandlers: ((payload: string | undefined) => void)[] = [];
+  /** How often the token and the device id were asked for. */
+  tokenRequests = 0;
+  identifierRequests = 0;
   private releaseToken?: () => void;
+  private releaseIdentifier?: () => void;
   tokenGate?: Promise<void>;
+  identifierGate?: Promise<void>;
 
+  /** The token, or the device id, is answered only at `release`. */
   holdToken(): void {
     this.tokenGate = new Promise((resolve) => (this.releaseToken = resolve));
   }
+  holdIdentifier(): void {
+    this.identifierGate = new Promise((resolve) => (this.releaseIdentifier = resolve));
+  }
   release(): void {
     this.releaseToken?.();
+    this.releaseIdentifier?.();
   }
 
   async requestPermission(): Promise<unknown> {
@@ -45,11 +55,14 @@ export class FakePushPort implements PushPort {
     return this.initial;
   }
   async getToken(): Promise<string | null | undefined> {
+    this.tokenRequests += 1;
     await this.tokenGate;
     if (this.tokenFailure) throw this.tokenFailure;
     return this.token;
   }
   async deviceIdentifier(): Promise<string | null | undefined> {
+    this.identifierRequests += 1;
+    await this.identifierGate;
     return this.identifier;
   }
   initLocalNotifications(onTap: (payload: string | undefined) => void): void {

@@ -19,10 +19,20 @@ import { HomeScreenState, defaultHomeDependencies } from '../src/Views/Home/home
 import { LandingPageState } from '../reception/landing/landing_page';
 import { ReceptionLocationSelectionScreenState } from '../reception/locationSelector/reception_location_selection';
 import { FetchLiveResourcesEvent, FetchResources, ResourcesBloc } from '../reception/resources/resources_bloc';
+import { CorvanaFirebaseMessaging } from '../src/Common/corvana_firebase_messaging';
+import { pushPort } from '../src/platform/push_port';
+import { FakePushPort } from './fake_push_port';
+import { deferred } from './fake_cloud';
 import { nodeFetch, useStandInCloud } from './stand_in_cloud';
 
-// The push platform is a native module that Jest has not got; nothing here uses it.
-jest.mock('../src/platform/push_port', () => ({ pushPort: () => undefined }));
+// The push platform is a native module that Jest has not got: the push registration
+// talks to a fake of it that holds back its answers as the table asks.
+jest.mock('../src/platform/push_port', () => {
+  const { FakePushPort: Fake } = jest.requireActual<typeof import('./fake_push_port')>('./fake_push_port');
+  const port = new Fake();
+  return { pushPort: () => port };
+});
+const device = pushPort() as FakePushPort;
 // The floor map's state is tested here, not its web view, a native view Jest has not got.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
@@ -59,8 +69,29 @@ const deviceLocation = {
   getCurrentPosition: async () => position,
 };
 
-/** Each screen state that loads on its own, started as its screen starts it. */
-const SCREENS: [string, Account, () => Promise<{ dispose?(): void }>][] = [
+/** The device's position fix, held back for the check-in row until the replies are released. */
+let positionGate = deferred<void>();
+
+/** What a started screen or chain leaves for the table to end and release. */
+interface Started {
+  dispose?(): void;
+  /** A chain that waits on the device before its first request: it is waiting now. */
+  waitingOnDevice?(): boolean;
+}
+
+/** The push registration, its device answer held back where `hold` says. */
+function pushRegistration(hold: 'token' | 'identifier'): () => Promise<Started> {
+  return async () => {
+    Object.assign(device, new FakePushPort());
+    if (hold === 'token') device.holdToken();
+    else device.holdIdentifier();
+    await CorvanaFirebaseMessaging.resetForTesting().registerPushService();
+    return { waitingOnDevice: () => (hold === 'token' ? device.tokenRequests : device.identifierRequests) > 0 };
+  };
+}
+
+/** Each screen state that loads on its own, and each chain that waits before its request, started as the app starts it. */
+const SCREENS: [string, Account, () => Promise<Started>][] = [
   [
     'the work-location choice',
     TRACKER,
@@ -97,7 +128,7 @@ const SCREENS: [string, Account, () => Promise<{ dispose?(): void }>][] = [
       return state;
     },
   ],
-  ...[true, false].map((isOwnProfile): [string, Account, () => Promise<{ dispose?(): void }>] => [
+  ...[true, false].map((isOwnProfile): [string, Account, () => Promise<Started>] => [
     isOwnProfile ? 'the own profile' : "a colleague's profile",
     TRACKER,
     async () => {
@@ -123,6 +154,24 @@ const SCREENS: [string, Account, () => Promise<{ dispose?(): void }>][] = [
       const state = new CheckInScreenState(1, new CheckInBloc(), { ...defaultCheckInDeps, location: deviceLocation });
       state.start();
       return state;
+    },
+  ],
+  [
+    'the check-in, waiting for the position fix',
+    TRACKER,
+    async () => {
+      let asked = false;
+      const held: typeof deviceLocation = {
+        ...deviceLocation,
+        getCurrentPosition: async () => {
+          asked = true;
+          await positionGate.promise;
+          return position;
+        },
+      };
+      const state = new CheckInScreenState(1, new CheckInBloc(), { ...defaultCheckInDeps, location: held });
+      state.start();
+      return { dispose: () => state.dispose(), waitingOnDevice: () => asked };
     },
   ],
   [
@@ -180,6 +229,8 @@ const SCREENS: [string, Account, () => Promise<{ dispose?(): void }>][] = [
       return { dispose: () => bloc.close() };
     },
   ],
+  ['the push registration, waiting for the push token', TRACKER, pushRegistration('token')],
+  ['the push registration, waiting for the device id', TRACKER, pushRegistration('identifier')],
 ];
 
 interface Sent {
@@ -254,6 +305,7 @@ describe('a sign-out while replies are held back', () => {
     [false, true].map((cloudEndsToken) => [`${name}${cloudEndsToken ? ', its replies refused as signed out' : ''}`, account, start, cloudEndsToken] as const),
   );
   test.each(cases)('%s: nothing of it reaches the next user', async (_, account, start, cloudEndsToken) => {
+    positionGate = deferred<void>();
     await signIn(account);
     const oldToken = preferences().getString(PrefKeys.userSecureToken) ?? '';
     const network = holdingNetwork(cloudEndsToken);
@@ -263,7 +315,7 @@ describe('a sign-out while replies are held back', () => {
     const toastsBefore = ShowToast.instance().current.serial;
     try {
       const screen = await start();
-      await waitFor(() => network.sent.length > 0, 'the first request');
+      await waitFor(() => network.sent.length > 0 || screen.waitingOnDevice?.() === true, 'the first request');
       await settle(5);
 
       // The real sign-out, then the next user, signed in before any reply lands.
@@ -282,6 +334,8 @@ describe('a sign-out while replies are held back', () => {
       shownDialogs = 0;
 
       network.release();
+      device.release();
+      positionGate.resolve();
       await waitFor(() => network.allDelivered, 'every held reply');
       await settle();
 

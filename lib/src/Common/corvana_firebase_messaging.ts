@@ -3,6 +3,7 @@ import { addSignOutListener } from '../ScopedModels/app_model';
 import { LoginService } from '../Services/login_service';
 import { pushPort, type PushMessage, type PushPlatform, type PushPort } from '../platform/push_port';
 import { reverseChannel, type MethodCall, type ReverseChannel } from '../platform/reverse_channel';
+import { currentSession } from './http';
 import { asObject, asObjectOrNull, asText, decodeJson, readInt, readObject, readText, type JsonObject } from './json_reader';
 import { log, logException, logRejection, mask, registerSecret } from './logger';
 import { popToFirst, pushAndWait } from './navigation';
@@ -127,6 +128,9 @@ export class CorvanaFirebaseMessaging {
   }
 
   async registerPushService(): Promise<void> {
+    // The platform is asked for the token and the device id before anything is sent: the
+    // registration is of the user signed in now, and a sign-out meanwhile ends it.
+    const session = currentSession();
     let stored = '';
     try {
       stored = preferences().getString(PrefKeys.pushDeviceToken) ?? '';
@@ -135,11 +139,11 @@ export class CorvanaFirebaseMessaging {
     }
     this.firebaseMessaging
       .getToken()
-      .then((token) => this.registerToken(token, stored))
+      .then((token) => this.registerToken(token, stored, session))
       .catch((error) => log('Exception while fetching firebase token ', error));
   }
 
-  private async registerToken(token: string | null | undefined, stored: string): Promise<void> {
+  private async registerToken(token: string | null | undefined, stored: string, session: number): Promise<void> {
     if (!token || token === stored) return;
     registerSecret(token);
     log('Token is ', mask(token));
@@ -155,6 +159,11 @@ export class CorvanaFirebaseMessaging {
     }
     const identifier = await this.firebaseMessaging.deviceIdentifier();
     if (!identifier) return;
+    // The service notes its session as it is called, so this is the last point to look.
+    if (currentSession() !== session) {
+      log('Push registration dropped: the session it began in has ended');
+      return;
+    }
     this.collaborators.loginService
       .registerForFirebasePushMessage(token, PUSH_PURPOSE, identifier, deviceType)
       .catch(logRejection('CorvanaFirebaseMessaging registerForFirebasePushMessage'));

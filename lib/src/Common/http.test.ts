@@ -1,4 +1,4 @@
-import { BODY_STALL_TIMEOUT_MS, BODY_TOTAL_TIMEOUT_MS, exchange, ExchangeFailed, headerText, queryString, REQUEST_TIMEOUT_MS, sessionEnded } from './http';
+import { BODY_STALL_TIMEOUT_MS, BODY_TOTAL_TIMEOUT_MS, exchange, ExchangeFailed, headerText, queryString, REQUEST_TIMEOUT_MS, sessionEnded, setFetch } from './http';
 import { captureLog, deferred, fakeCloud, type Answer } from '../../test/fake_cloud';
 import { preferences } from './preference_store';
 import { ApiService } from '../Services/Base/api_service';
@@ -109,6 +109,32 @@ describe('a session that ends while a request is out', () => {
     preferences().clear();
     gate.resolve();
     expect(await outcome).toBe(sessionEnded);
+  });
+
+  // The last read has settled, so its abort listener is gone, and the caller has not yet
+  // resumed: a sign-out there is seen only by the exchange's own look at the session. The
+  // sign-out runs as the reader's last result is looked at, however many steps that takes.
+  test('a session that ends as the last read of the body is taken in drops the body', async () => {
+    const bytes = new TextEncoder().encode('{"name":"the previous user"}');
+    const results: ReadableStreamReadResult<Uint8Array>[] = [
+      { done: false, value: bytes },
+      Object.defineProperty({ value: undefined }, 'done', {
+        get() {
+          preferences().clear();
+          return true;
+        },
+      }) as ReadableStreamReadResult<Uint8Array>,
+    ];
+    const reader = { read: async () => results.shift() ?? { done: true, value: undefined }, cancel: async () => undefined };
+    const response = { status: 200, body: { getReader: () => reader } } as unknown as Response;
+    const previous = setFetch(async () => response);
+    try {
+      const session = preferences().session;
+      await expect(exchange('https://cloud.test/me', { method: 'GET' })).rejects.toBe(sessionEnded);
+      expect([results.length, preferences().session]).toEqual([0, session + 1]);
+    } finally {
+      setFetch(previous);
+    }
   });
 
   test('a request on behalf of an ended session is never sent', async () => {

@@ -203,6 +203,64 @@ describe('the status editor', () => {
     expect(calls.posted[0][3]).toBe('vacation');
   });
 
+  // Nothing restored (a first sign-in after a sign-out) and no status fetched: SAVE may
+  // send only what the user changed, or it would clear the cloud's values.
+  const UNKNOWN: [string, () => Promise<Status>][] = [
+    ['has not arrived', () => new Promise<Status>(() => {})],
+    ['failed', () => Promise.reject(CorvaError.serverError)],
+  ];
+  const EDITS: [string, (state: DashboardState) => void, unknown[]][] = [
+    ['the first memo typed', (state) => state.setMemo(1, 'back at 3'), [7, 'back at 3', undefined, undefined, undefined]],
+    ['nothing changed', () => undefined, [7, undefined, undefined, undefined, undefined]],
+    [
+      'the second memo cleared on purpose, the clearing entry picked, the lock turned',
+      (state) => {
+        state.setMemo(2, 'x');
+        state.setMemo(2, '');
+        state.chooseStatus(0);
+        state.toggleLock();
+      },
+      [7, undefined, '', '', true],
+    ],
+    ['a status picked', (state) => state.chooseStatus(3), [7, undefined, undefined, 'vacation', undefined]],
+  ];
+  describe.each(UNKNOWN)('while the status %s and nothing was stored', (_name, statusReply) => {
+    test.each(EDITS)('with %s, SAVE sends only that', async (_edit, edit, expected) => {
+      const { state, calls } = await loaded({ statusReply });
+      const opened = state.postStatusInputDialog();
+      edit(state);
+      state.save();
+      await opened;
+      expect(calls.posted).toEqual([expected]);
+    });
+  });
+
+  test('a value the user changed but did not save is unknown again at the next SAVE', async () => {
+    const { state, calls, dismiss } = await loaded({ statusReply: () => new Promise<Status>(() => {}) });
+    void state.postStatusInputDialog();
+    state.setMemo(2, 'draft');
+    dismiss();
+    await flush();
+    void state.postStatusInputDialog();
+    state.setMemo(1, 'back at 3');
+    state.save();
+    expect(calls.posted).toEqual([[7, 'back at 3', undefined, undefined, undefined]]);
+  });
+
+  test('once a save answered, its values are known and sent', async () => {
+    // The cloud answers with all of its values, the untouched ones included.
+    const post = async (...args: unknown[]) =>
+      Trackable.fromJson({ trackableId: 7, cvc_memo_text: args[1] as string, cvc_memo_text_2: 'room 4', cvc_availability_status: 'remote_work', cvc_availability_status_lock: 'true' });
+    const { state, calls } = await loaded({ statusReply: () => Promise.reject(CorvaError.serverError), post });
+    void state.postStatusInputDialog();
+    state.setMemo(1, 'back at 3');
+    state.save();
+    await flush();
+    void state.postStatusInputDialog();
+    state.save();
+    expect(calls.posted[1]).toEqual([7, 'back at 3', 'room 4', 'remote_work', true]);
+  });
+
   test('a status type reply after the status keeps the status last fetched', async () => {
     const { state, calls } = await loaded();
     state.applyStatusProperties(statusProperties([{ name: 'cvc_availability_status', items: PERSON }]));

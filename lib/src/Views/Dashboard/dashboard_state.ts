@@ -96,6 +96,9 @@ export interface TextController {
 type FlagKey = 'isEnableMemoButton' | 'isShowMemoTextField' | 'isShowMemo2TextField' | 'isShowStatusDropDown' | 'isStatusLockedShowed';
 const FLAGS: readonly FlagKey[] = ['isEnableMemoButton', 'isShowMemoTextField', 'isShowMemo2TextField', 'isShowStatusDropDown', 'isStatusLockedShowed'];
 
+/** The values SAVE can send. */
+type EditorField = 'memo' | 'memo2' | 'status' | 'lock';
+
 const MEMO = 'cvc_memo_text';
 const MEMO_2 = 'cvc_memo_text_2';
 const STATUS = 'cvc_availability_status';
@@ -134,6 +137,13 @@ export class DashboardState extends ChangeNotifier {
 
   private editorOpen = false;
   private closeEditor?: () => void;
+  /**
+   * The values restored, fetched or saved in this session. Until one is, what its field holds
+   * is a default, not the user's: sent, it would clear the cloud's value.
+   */
+  private readonly known = new Set<EditorField>();
+  /** The values the user changed in the editor as it is open now, even back to what they were. */
+  private readonly touched = new Set<EditorField>();
 
   constructor(
     readonly dashboard: Dashboard = Dashboard.held(),
@@ -314,6 +324,9 @@ export class DashboardState extends ChangeNotifier {
     const memos = this.getMemoText();
     if (memos !== undefined) {
       const [memo, memo2, status] = memos;
+      if (memo !== undefined) this.known.add('memo');
+      if (memo2 !== undefined) this.known.add('memo2');
+      if (status !== undefined) this.known.add('status');
       this.memoController.text = this.savedMemo = memo ?? '';
       this.memo2Controller.text = this.savedMemo2 = memo2 ?? '';
       this.selectedStatus = this.savedStatus = status ?? '';
@@ -370,6 +383,7 @@ export class DashboardState extends ChangeNotifier {
     this.memoController.text = this.savedMemo = reply.memoText ?? '';
     this.memo2Controller.text = this.savedMemo2 = reply.memoText2 ?? '';
     this.isStatusLocked = reply.availabilityStatusLock ?? false;
+    for (const field of ['memo', 'memo2', 'lock'] as const) this.known.add(field);
     const target = reply.availabilityStatus ? reply.availabilityStatus : this.clearStatus;
     if (this.statusList.length > 0) {
       // A status the list does not offer stays the user's until they pick another.
@@ -378,6 +392,7 @@ export class DashboardState extends ChangeNotifier {
       this.saveMemoText(reply.memoText ?? '', reply.memoText2 ?? '', this.selectedStatus);
       this.savedStatus = this.selectedStatus;
       this.savedStatusIndex = this.selectedStatusIndex;
+      this.known.add('status');
     }
     this.notifyListeners();
   }
@@ -393,17 +408,20 @@ export class DashboardState extends ChangeNotifier {
     if (entry === undefined) return;
     this.selectedStatus = entry;
     this.selectedStatusIndex = index;
+    this.touched.add('status');
     log(this.selectedStatus);
     this.notifyListeners();
   }
 
   toggleLock(): void {
     this.isStatusLocked = !this.isStatusLocked;
+    this.touched.add('lock');
     this.notifyListeners();
   }
 
   setMemo(which: 1 | 2, text: string): void {
     (which === 1 ? this.memoController : this.memo2Controller).text = text;
+    this.touched.add(which === 1 ? 'memo' : 'memo2');
     this.notifyListeners();
   }
 
@@ -424,7 +442,10 @@ export class DashboardState extends ChangeNotifier {
     this.closeEditor = close;
   }
 
-  /** The body of the save request, as the shown fields allow; none when a field holds emoji. */
+  /**
+   * The body of the save request: each shown field whose value is known or was changed by
+   * the user; none when a field holds emoji.
+   */
   statusToSend(): { memo?: string; memo2?: string; status?: string; lock?: boolean } | undefined {
     // Only what is shown is also sent, so only that can hold the save back.
     this.memoError = this.isShowMemoTextField && validateMemoText(this.memoController.text);
@@ -433,11 +454,12 @@ export class DashboardState extends ChangeNotifier {
       this.notifyListeners();
       return undefined;
     }
+    const sends = (shown: boolean, field: EditorField) => shown && (this.known.has(field) || this.touched.has(field));
     return {
-      memo: this.isShowMemoTextField ? this.memoController.text : undefined,
-      memo2: this.isShowMemo2TextField ? this.memo2Controller.text : undefined,
-      status: this.isShowStatusDropDown ? (this.selectedStatus === this.clearStatus ? '' : this.selectedStatus) : undefined,
-      lock: this.isStatusLockedShowed ? this.isStatusLocked : undefined,
+      memo: sends(this.isShowMemoTextField, 'memo') ? this.memoController.text : undefined,
+      memo2: sends(this.isShowMemo2TextField, 'memo2') ? this.memo2Controller.text : undefined,
+      status: sends(this.isShowStatusDropDown, 'status') ? (this.selectedStatus === this.clearStatus ? '' : this.selectedStatus) : undefined,
+      lock: sends(this.isStatusLockedShowed, 'lock') ? this.isStatusLocked : undefined,
     };
   }
 
@@ -470,7 +492,11 @@ export class DashboardState extends ChangeNotifier {
     this.selectedStatus = this.savedStatus = status;
     this.selectedStatusIndex = this.savedStatusIndex = this.statusList.indexOf(status);
     this.savedMemo2 = this.memo2Controller.text = memo2;
-    if (this.isStatusLockedShowed) this.isStatusLocked = trackable.isAvailabilityStatusLocked;
+    for (const field of ['memo', 'memo2', 'status'] as const) this.known.add(field);
+    if (this.isStatusLockedShowed) {
+      this.isStatusLocked = trackable.isAvailabilityStatusLocked;
+      this.known.add('lock');
+    }
     this.notifyListeners();
     this.deps
       .showDialog(Localization.value('Success'), Localization.value('Successfully posted status.'), Localization.value('Ok'))
@@ -488,6 +514,7 @@ export class DashboardState extends ChangeNotifier {
     if (!this.editorOpen) return;
     this.editorOpen = false;
     this.closeEditor = undefined;
+    this.touched.clear();
     this.memoError = false;
     this.memo2Error = false;
     if (!this.isStatusSaved) {

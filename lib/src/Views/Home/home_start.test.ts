@@ -92,6 +92,35 @@ describe('the tracking start', () => {
     expect([prompts.length, native.map((c) => c.method)]).toEqual([times, ['initSDK']]);
   });
 
+  test.each<[string, (step: { firstFrame(): void; signOut(): void; permission: (state: 'granted') => void }) => void]>([
+    [
+      'before the first frame',
+      ({ firstFrame, signOut, permission }) => {
+        signOut();
+        firstFrame();
+        permission('granted');
+      },
+    ],
+    [
+      'while the permission state is asked for',
+      ({ firstFrame, signOut, permission }) => {
+        firstFrame();
+        signOut();
+        permission('granted');
+      },
+    ],
+  ])('a sign-out %s: initSDK is not sent with the ended sign-in', async (_name, steps) => {
+    preferences().setString('user_secure_token', 'tok-1234');
+    let answer: (state: 'granted') => void = () => undefined;
+    const asked = new Promise<'granted'>((resolve) => (answer = resolve));
+    const { d, native, firstFrame } = deps({ backgroundLocationStatus: () => asked });
+    startHomeServices(d);
+    await flush();
+    steps({ firstFrame, signOut: () => preferences().clear(), permission: (state) => answer(state) });
+    await flush();
+    expect(native.map((call) => call.method)).toEqual(['checkPermisions']);
+  });
+
   test('nobody signed in sends the defaults', async () => {
     const { d, native } = deps();
     await startTracking(d);

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { Localization } from '../../../localization';
 import { CorvanaFirebaseMessaging } from '../../Common/corvana_firebase_messaging';
 import { showAlertDialog } from '../../Common/dialog_host';
+import { currentSession } from '../../Common/http';
 import { log, logRejection } from '../../Common/logger';
 import { push } from '../../Common/navigation';
 import { User } from '../../dao/user';
@@ -71,11 +72,12 @@ export const defaultHomeStartDependencies = (rebuild: () => void): HomeStartDepe
  * permission check, whose call reaches the native side before "initSDK".
  */
 export function startHomeServices(deps: HomeStartDependencies): void {
+  const session = currentSession();
   deps.initPush().catch(logRejection('HomeScreen push init'));
   deps.registerPush().catch(logRejection('HomeScreen push register'));
   fetchCustomSenseProperties(deps).catch(logRejection('HomeScreen fetchCustomSenseProperties'));
   deps.afterFirstFrame(() => {
-    startTracking(deps).catch(logRejection('HomeScreen initSDK'));
+    startTracking(deps, session).catch(logRejection('HomeScreen initSDK'));
   });
   checkPermisions(deps).catch(logRejection('HomeScreen checkPermisions'));
 }
@@ -106,7 +108,15 @@ export async function initSdkArguments(): Promise<InitSdkArguments> {
   return { userId: user.id ?? 0, trackableId: user.trackableId ?? 0, deploymentIds: [...(user.deploymentIds ?? [])], authToken: user.authToken ?? '' };
 }
 
-export async function startTracking(deps: Pick<HomeStartDependencies, 'platform' | 'invokeNative' | 'backgroundLocationStatus' | 'pushLocationPrompt'>): Promise<void> {
+/**
+ * Starts the native tracking with the stored sign-in of `session` (by default the one now
+ * running). It waits for the first frame and the permission state first: after a sign-out
+ * meanwhile the tracker would run on with the ended user's token.
+ */
+export async function startTracking(
+  deps: Pick<HomeStartDependencies, 'platform' | 'invokeNative' | 'backgroundLocationStatus' | 'pushLocationPrompt'>,
+  session: number = currentSession(),
+): Promise<void> {
   const args = await initSdkArguments();
   if (deps.platform === 'android') {
     try {
@@ -115,6 +125,10 @@ export async function startTracking(deps: Pick<HomeStartDependencies, 'platform'
     } catch (error) {
       logRejection('HomeScreen location permission')(error);
     }
+  }
+  if (currentSession() !== session) {
+    log('initSDK not sent: the session it was started for has ended');
+    return;
   }
   await deps.invokeNative('initSDK', args);
 }

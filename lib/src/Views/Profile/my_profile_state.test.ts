@@ -2,6 +2,7 @@ import { Location } from '../../dao/location';
 import { Floor, Spot, SpotDetails } from '../../dao/spot';
 import { Trackable, TrackableLastSeen } from '../../dao/trackable';
 import { User } from '../../dao/user';
+import { preferences } from '../../Common/preference_store';
 import { CorvaError } from '../../Services/Errors/corva_error';
 import { expoImagePort, type ImagePort, type PickedImage } from '../../platform/image_port';
 import { LocationModel } from '../../ScopedModels/location_model';
@@ -169,6 +170,34 @@ describe('upload and reset', () => {
     expect(state.imageUrl).toBe('https://cdn.example.com/new.png');
     expect(deps.photoChanged).toHaveBeenCalledWith('//cdn.example.com/new.png');
     expect(state.isLoading).toBe(false);
+  });
+
+  test.each<[string, Partial<ImagePort>]>([
+    [
+      'the picker is open',
+      {
+        pick: async () => {
+          preferences().clear();
+          return { uri: 'file:///p/me.png' };
+        },
+      },
+    ],
+    [
+      'the file is measured',
+      {
+        pick: async () => ({ uri: 'file:///p/me.png' }),
+        length: async () => {
+          preferences().clear();
+          return 10 * 1024 * 1024;
+        },
+      },
+    ],
+  ])('a sign-out while %s: nothing is uploaded and nothing shown', async (_name, images) => {
+    const port: ImagePort = { pick: async () => undefined, upright: async (image) => image, length: async () => 1000, ...images };
+    const { state, alerts, uploads, deps } = harness({ trackable: person(), deps: { images: port } });
+    await state.getImage('gallery');
+    expect([uploads, alerts, state.isLoading]).toEqual([[], [], false]);
+    expect(deps.photoChanged).not.toHaveBeenCalled();
   });
 
   test('a refused upload shows the service text and keeps the photo', async () => {

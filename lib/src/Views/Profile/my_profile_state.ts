@@ -3,6 +3,7 @@ import { userDetails } from '../../../reception/common/globals';
 import { UserModel as ReceptionUserModel } from '../../../reception/model/user_model';
 import { ChangeNotifier } from '../../Common/change_notifier';
 import { loadFailureMessage } from '../../Common/load_failure';
+import { currentSession } from '../../Common/http';
 import { log, logException } from '../../Common/logger';
 import { pushAndWait } from '../../Common/navigation';
 import { photoUrl } from '../../Common/photo_url';
@@ -320,10 +321,19 @@ export class MyProfileState extends ChangeNotifier {
   /** Pick, check and upload; the choice dialog is closed first. */
   async getImage(source: ImageSource, closeChoice: () => void = () => {}): Promise<void> {
     closeChoice();
+    // The picker can stay open for as long as the user likes: a photo picked for a session
+    // that has ended meanwhile is nobody's to upload, and its checks nobody's to read.
+    const session = currentSession();
+    const ended = () => {
+      if (currentSession() === session) return false;
+      log('The picked photo is dropped: its session has ended');
+      return true;
+    };
     let file: PickedImage | undefined;
     let length: number;
     try {
       file = await this.deps.images.pick(source);
+      if (ended()) return;
       if (file === undefined) log('No image selected.');
       else if (source === 'gallery') log('Profile--------- image selected.');
       else {
@@ -343,6 +353,7 @@ export class MyProfileState extends ChangeNotifier {
       logException('MyProfile getImage', error);
       return;
     }
+    if (ended()) return;
     if (length > PHOTO_SIZE_LIMIT) {
       log(`Size of file === ${length}`);
       await this.showDialog(Localization.value('Please provide a valid image less than 5MB'));

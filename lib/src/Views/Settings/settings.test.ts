@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { captureLog } from '../../../test/fake_cloud';
+import { sessionEnded } from '../../Common/http';
 import { dialogs } from '../../Common/dialog_host';
 import { pageStorage } from '../../Common/page_storage';
 import { preferences } from '../../Common/preference_store';
@@ -99,6 +100,27 @@ describe('sign-out', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(events.filter((event) => event.startsWith('deregister'))).toHaveLength(1);
     expect(events.filter((event) => event === 'login screen')).toHaveLength(1);
+  });
+
+  // Another sign-out (a refused token) came first: this one must not sign out whoever is next.
+  test.each<[string, Parameters<typeof settingsWith>]>([
+    [
+      'while the device id is read',
+      [
+        true,
+        {
+          deviceId: async () => {
+            preferences().clear();
+            return 'device-1';
+          },
+        },
+      ],
+    ],
+    ['while the cloud is asked', [sessionEnded]],
+  ])('a session that ends %s: no dialog, no second sign-out, the progress closes', async (_name, given) => {
+    const { state, events } = settingsWith(...given);
+    await state.showLogoutConfirmation();
+    expect(events.filter((event) => event !== 'deregister device-1')).toEqual(['progress shown', 'progress closed']);
   });
 
   test('cancelled, nothing happens', async () => {

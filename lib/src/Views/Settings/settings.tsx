@@ -7,6 +7,7 @@ import { ChangeNotifier, useNotifier, useOnce } from '../../Common/change_notifi
 import { Colors } from '../../Common/colors';
 import { dialogs, showAlertDialog } from '../../Common/dialog_host';
 import { fillText } from '../../Common/fill_text';
+import { currentSession, isSessionEnded } from '../../Common/http';
 import { log, logException, logRejection } from '../../Common/logger';
 import { pushAndWait, replaceAll } from '../../Common/navigation';
 import { pageStorage } from '../../Common/page_storage';
@@ -156,6 +157,9 @@ export class SettingsHomeState extends ChangeNotifier {
 
   /** The sign-out's exchange with the cloud, under the progress: what failed, or nothing. */
   private async signOutWithCloud(): Promise<unknown> {
+    // A session that ends another way meanwhile (a forced sign-out) leaves nothing to do here:
+    // going on would sign out whoever is signed in by then.
+    const session = currentSession();
     const closeProgress = this.deps.showProgress();
     let identifier: string | undefined;
     try {
@@ -163,10 +167,16 @@ export class SettingsHomeState extends ChangeNotifier {
     } catch {
       log('Error while fetching udid');
     }
+    if (currentSession() !== session) {
+      log('Sign-out not sent: its session has ended already');
+      closeProgress();
+      return undefined;
+    }
     try {
       await this.deps.loginService().deRegisterForFirebasePushMessage(identifier ?? '');
     } catch (error) {
       closeProgress();
+      if (isSessionEnded(error)) return undefined;
       return error ?? new Error('the sign-out failed');
     }
     pageStorage.resetHomeTabs();
