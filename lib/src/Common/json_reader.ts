@@ -64,9 +64,13 @@ export function decodeJson(text: string): JsonValue {
  */
 const replyKeyOrder = new WeakMap<object, string[]>();
 
-/** Like `decodeJson`, but every object remembers its keys' order in the text. */
-export function decodeJsonKeepingOrder(text: string): JsonValue {
-  const value = decodeJson(text);
+/**
+ * Like `decodeJson`, but every object remembers its keys' order in the text. `decoded`,
+ * where given, is what `decodeJson` already made of this very text, so that a reply is
+ * parsed once.
+ */
+export function decodeJsonKeepingOrder(text: string, decoded?: JsonValue): JsonValue {
+  const value = decoded === undefined ? decodeJson(text) : decoded;
   // The scan follows the text, not the value: a repeated key's earlier copies are gone from
   // the value but still nested in the text.
   new KeyOrderScanner(text).value(value, 0);
