@@ -97,9 +97,10 @@ describe('an unreadable 200 reply never replaces the stored copy', () => {
     'a JSON null': () => 'null',
     'an error object': () => '{"error":{"key":"INTERNAL_ERROR","message":"try again later"}}',
     'an object without the reply\'s own key': () => '{"currentPage":1,"numItems":0,"locationId":101,"settings":{"mobile":{"checkInEnable":"true"}}}',
+    'the reply\'s own key as null': () => '{"currentPage":1,"numItems":0,"result":null,"floors":null,"android":null,"ios":null,"response":null}',
   };
   /** Replies that read as "nothing": a failed download in the tracker's own terms, not a parse failure. */
-  const readsAsNothing = new Set(['a JSON null', 'an error object', 'an object without the reply\'s own key']);
+  const readsAsNothing = new Set(['a JSON null', 'an error object', 'an object without the reply\'s own key', 'the reply\'s own key as null']);
   const cases = Object.entries(storingCalls).flatMap(([call, spec]) => Object.entries(hostile).map(([kind, body]) => [call, kind, spec, body(spec.good)] as const));
 
   test.each(cases)('%s, given %s', async (_call, kind, spec, body) => {

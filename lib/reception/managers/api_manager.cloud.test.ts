@@ -233,14 +233,11 @@ describe('refusals and faults', () => {
     await expect(calls[name](new ApiManager())).rejects.toBe(CorvanaError.noInternet);
   });
 
-  test.each(['config', 'departments', 'locations', 'contacts', 'live', 'login', 'signUpRequest', 'signUpVerify'])(
-    '%s: a 200 that is not JSON fails to parse',
-    async (name) => {
-      storeKioskLogin();
-      await cloud.control('fault', { path: path[name], status: 200, notJson: true, times: 1 });
-      await expect(calls[name](new ApiManager())).rejects.toBeInstanceOf(JsonKindError);
-    },
-  );
+  test.each(Object.keys(calls))('%s: a 200 that is not JSON is a server error', async (name) => {
+    storeKioskLogin();
+    await cloud.control('fault', { path: path[name], status: 200, notJson: true, times: 1 });
+    await expect(calls[name](new ApiManager())).rejects.toBe(CorvanaError.serverError);
+  });
 
   test.each<[string, string, boolean]>([
     ['passwordReset', 'false', false],

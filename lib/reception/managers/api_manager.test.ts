@@ -208,11 +208,11 @@ describe('replies', () => {
     return call(new ApiManager());
   };
 
-  test('the configuration file gives its two texts; null gives none', async () => {
+  test('the configuration file gives its two texts; null is a failed load', async () => {
     const config = await run((api) => api.configWebService(), calls.config.ok);
     expect(config).toBeInstanceOf(Config);
     expect(config).toMatchObject({ bottomMessage: 'Welcome', topLogo: 'https://img.test/logo.png' });
-    expect(await run((api) => api.configWebService(), 'null')).toBeUndefined();
+    await expect(run((api) => api.configWebService(), 'null')).rejects.toBe(CorvanaError.serverError);
   });
 
   test('departments and trackables give their pages; null is a failed load, never an empty page', async () => {
@@ -272,13 +272,11 @@ describe('replies', () => {
 
   test.each([
     ['config', '["a list"]'],
-    ['config', 'not json'],
     ['departments', '[]'],
     ['trackables', '{"result":[]}'],
     ['live', '["17"]'],
     ['live', '{"trackables":["17"]}'],
     ['locations', '[{"locationId":"101"}]'],
-    ['signUpRequest', 'null'],
     ['signUpVerify', '{"userId":"44"}'],
   ])('%s answered 200 with %s fails with a parse failure', async (name, body) => {
     await expect(run(calls[name].call, body)).rejects.toThrow(JsonKindError);
@@ -296,13 +294,13 @@ describe('kiosk login', () => {
     expect(preferences().getString(PrefKeys.authToken)).toBe(TOKEN);
   });
 
-  test.each([
-    ['a null reply', 'null'],
-    ['a reply without "premissions"', '{"roles":[],"authToken":"x-token-1"}'],
-    ['a reply that is not JSON', 'Welcome!'],
-  ])('%s fails with a parse failure and stores nothing', async (_name, body) => {
+  test.each<[string, string, unknown]>([
+    ['a null reply', 'null', CorvanaError.serverError],
+    ['a reply without "premissions"', '{"roles":[],"authToken":"x-token-1"}', expect.any(JsonKindError)],
+    ['a reply that is not JSON', 'Welcome!', CorvanaError.serverError],
+  ])('%s fails and stores nothing', async (_name, body, failure) => {
     answer = reply(200, body);
-    await expect(new ApiManager().loginWebService('kiosk@example.com', 'Kiosk#1234')).rejects.toThrow(JsonKindError);
+    await expect(new ApiManager().loginWebService('kiosk@example.com', 'Kiosk#1234')).rejects.toEqual(failure);
     expect(preferences().keys()).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import type { Headers } from '../../src/Common/http';
-import { asObject, decodeJson, decodeJsonKeepingOrder, entriesInReplyOrder, errorKeyOf, isJsonObject, JsonKindError, readObject } from '../../src/Common/json_reader';
+import { asObject, entriesInReplyOrder, errorKeyOf, JsonKindError, readObject } from '../../src/Common/json_reader';
 import { log, registerSecret } from '../../src/Common/logger';
 import { preferences } from '../../src/Common/preference_store';
 import { PrefKeys } from '../../src/Common/preference_keys';
@@ -58,29 +58,26 @@ export class ApiManager {
     log(`Response body : ${body}`);
   }
 
-  async configWebService(): Promise<Config | undefined> {
+  async configWebService(): Promise<Config> {
     const reply = await this.networkManager.get(this.url(ApiManager.configPath), await this.headers(false));
     ApiManager.logBody(reply.response);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
-    const decoded = decodeJson(reply.response);
-    return decoded === null ? undefined : Config.fromJson(asObject(decoded));
+    return Config.fromJson(asObject(reply.json()));
   }
 
-  /** A null page is a failure: shown as none, it would empty the landing page's departments. */
+  /** A page without "result" is a level without departments; what reads as nothing is refused below this. */
   async departmentWebService(): Promise<Department> {
     const reply = await this.networkManager.get(this.url(ApiManager.groupsPath), await this.headers(true));
     ApiManager.logBody(reply.response);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
-    const decoded = decodeJson(reply.response);
-    if (decoded === null) throw CorvanaError.serverError;
-    return Department.fromJson(asObject(decoded));
+    return Department.fromJson(asObject(reply.json()));
   }
 
   async locationWebService(): Promise<Location[]> {
     const reply = await this.networkManager.get(this.url(ApiManager.locationsPath), await this.headers(true));
     ApiManager.logBody(reply.response);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.serverError;
-    const decoded = decodeJson(reply.response);
+    const decoded = reply.json();
     // Not a list is a broken reply, not "no locations".
     if (!Array.isArray(decoded)) throw CorvanaError.serverError;
     return decoded.filter((item) => item !== null).map((item) => Location.fromJson(asObject(item)));
@@ -96,19 +93,17 @@ export class ApiManager {
     if (options.search !== undefined && options.search !== null) params.search = options.search;
     const reply = await this.networkManager.get(this.url(path), await this.headers(true), params);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
-    const decoded = decodeJson(reply.response);
-    // As with the departments: a null page must not empty the contact list that is shown.
-    if (decoded === null) throw CorvanaError.serverError;
-    return ResourceModel.fromJsonMap(asObject(decoded));
+    return ResourceModel.fromJsonMap(asObject(reply.json()));
   }
 
   /** Ids (as texts) of the trackables present now at the location. */
   async resourceLiveWebService(locationId: number | null | undefined): Promise<string[]> {
     const path = ApiManager.locationPath(ApiManager.livePath, locationId);
-    const reply = await this.networkManager.get(this.url(path), await this.headers(true));
+    // Null here is nobody present, not a failed reply.
+    const reply = await this.networkManager.get(this.url(path), await this.headers(true), undefined, 'means none');
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
     // In the reply's order: plain JSON objects would list the numeric ids ascending.
-    const decoded = decodeJsonKeepingOrder(reply.response);
+    const decoded = reply.jsonKeepingOrder();
     if (decoded === null) return [];
     const trackables = readObject(asObject(decoded), 'trackables');
     const ids = trackables === undefined ? [] : entriesInReplyOrder(trackables).map(([id]) => id);
@@ -142,7 +137,7 @@ export class ApiManager {
     const reply = await this.networkManager.post(this.url(ApiManager.signUpRequestPath), body, await this.headers(false));
     ApiManager.logBody(reply.response);
     if (reply.code !== 200) throw CorvanaError.serverError;
-    return SignUpRequestResponse.fromJson(asObject(decodeJson(reply.response)));
+    return SignUpRequestResponse.fromJson(asObject(reply.json()));
   }
 
   async signUpVerifyOtpWebService(otp: string, email: string, password: string, name: string): Promise<SignUpVerifyResponse> {
@@ -155,12 +150,12 @@ export class ApiManager {
       if (key === 'USER_ALREADY_EXIST') throw CorvanaError.addResourceFailed;
       throw CorvanaError.serverError;
     }
-    return SignUpVerifyResponse.fromJson(asObject(decodeJson(reply.response)));
+    return SignUpVerifyResponse.fromJson(asObject(reply.json()));
   }
 
   /**
-   * True only for the exact body "true"; any other 200 body is false, which the flow
-   * must treat as a failure rather than as a sent mail.
+   * True only for the exact body "true"; any other readable 200 body is false, which the
+   * flow must treat as a failure rather than as a sent mail.
    */
   async passwordResetRequestWebService(email: string): Promise<boolean> {
     const body = JSON.stringify({ email });

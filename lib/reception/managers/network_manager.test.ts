@@ -70,7 +70,7 @@ test('two requests in flight complete independently', async () => {
 test('a large reply that keeps arriving for longer than 30 s is read whole; one that stalls fails as noInternet', async () => {
   jest.useFakeTimers();
   try {
-    const pieces = Array.from({ length: 30 }, (_, i) => `"piece ${i}",`);
+    const pieces = Array.from({ length: 30 }, (_, i) => `${i === 0 ? '[' : ','}"piece ${i}"${i === 29 ? ']' : ''}`);
     const outcomes: unknown[] = [];
     for (const stall of [false, true]) {
       cloud.answer(() => ({ status: 200, pieces, gapMs: 4_000, stall }));

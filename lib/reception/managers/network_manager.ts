@@ -1,13 +1,14 @@
 import { log } from '../../src/Common/logger';
 import { currentSession, exchange, ExchangeFailed, headerText, queryString, type Headers } from '../../src/Common/http';
-import { ParsedResponse } from '../../src/Services/Base/parsed_response';
+import { ParsedResponse, type NullReply } from '../../src/Services/Base/parsed_response';
 import { CorvanaError } from './corvana_error';
 
 export type QueryParams = Record<string, string | number | boolean>;
 
 /**
  * The second data layer's one HTTP component. Replies with a body reach the caller
- * whatever their status; only a failed exchange and an empty body are errors here.
+ * whatever their status; only a failed exchange, an empty body and a success that reads
+ * as nothing (see `ParsedResponse.readsAsNothing`) are errors here.
  */
 export class NetworkManager {
   private static shared?: NetworkManager;
@@ -23,7 +24,7 @@ export class NetworkManager {
     return queryString(params);
   }
 
-  async get(url: string, headers?: Headers | null, params?: QueryParams | null): Promise<ParsedResponse> {
+  async get(url: string, headers?: Headers | null, params?: QueryParams | null, nullReply?: NullReply): Promise<ParsedResponse> {
     const requestUrl = url + this.encodeUrl(params);
     const sent = headers ?? {};
     log(requestUrl);
@@ -31,7 +32,7 @@ export class NetworkManager {
     const reply = await this.send(requestUrl, { method: 'GET', headers: sent }, currentSession());
     log(`Status code for ${requestUrl}::: ${reply.status}`);
     log(`Response ::: ${reply.body}`);
-    return this.parsed(reply);
+    return this.parsed(requestUrl, reply, nullReply);
   }
 
   async post(url: string, body: string, headers?: Headers | null, _encoding?: unknown): Promise<ParsedResponse> {
@@ -42,7 +43,7 @@ export class NetworkManager {
     log(`Headers : ${headerText(sent)}`);
     log('Encoding : null');
     log(`Response ::: ${reply.body}`);
-    return this.parsed(reply);
+    return this.parsed(url, reply);
   }
 
   async put(url: string, body: string, headers?: Headers | null, _encoding?: unknown): Promise<ParsedResponse> {
@@ -50,7 +51,7 @@ export class NetworkManager {
     const reply = await this.send(url, { method: 'PUT', headers: sent, body }, currentSession());
     log(`Status code for ${url}::: ${reply.status}`);
     log(`Response ::: ${reply.body}`);
-    return this.parsed(reply);
+    return this.parsed(url, reply);
   }
 
   private async send(url: string, init: RequestInit, session: number) {
@@ -62,8 +63,13 @@ export class NetworkManager {
     }
   }
 
-  private parsed(reply: { status: number; body: string }): ParsedResponse {
+  private parsed(url: string, reply: { status: number; body: string }, nullReply?: NullReply): ParsedResponse {
     if (reply.body.length === 0) throw CorvanaError.serverError;
-    return new ParsedResponse(reply.status, reply.body);
+    const parsed = new ParsedResponse(reply.status, reply.body);
+    if (parsed.readsAsNothing(nullReply)) {
+      log(`Nothing to read in the reply of ${url}`);
+      throw CorvanaError.serverError;
+    }
+    return parsed;
   }
 }

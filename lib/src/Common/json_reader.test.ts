@@ -118,20 +118,35 @@ describe('nesting depth', () => {
   const objects = (depth: number) => '{"a":'.repeat(depth - 1) + '{}' + '}'.repeat(depth - 1);
   const decoders = { decodeJson, decodeJsonKeepingOrder };
 
-  test.each(Object.entries(decoders))('%s reads a reply exactly at the limit', (_name, decode) => {
-    expect(decode(arrays(MAX_JSON_DEPTH))).toBeDefined();
-    let value = decode(objects(MAX_JSON_DEPTH)) as JsonObject;
-    for (let level = 1; level < MAX_JSON_DEPTH; level++) value = value.a as JsonObject;
+  // The limit is written out: a test that followed the constant would pass whatever it became.
+  test('the limit is 100 levels', () => {
+    expect(MAX_JSON_DEPTH).toBe(100);
+  });
+
+  test.each(Object.entries(decoders))('%s reads a reply of 100 levels', (_name, decode) => {
+    expect(decode(arrays(100))).toBeDefined();
+    let value = decode(objects(100)) as JsonObject;
+    for (let level = 1; level < 100; level++) value = value.a as JsonObject;
     expect(value).toEqual({});
   });
 
+  // A repeated key keeps only its last copy in the value, so an earlier copy's nesting is
+  // found in the text alone.
+  const repeatedKey = (depth: number) => '{"a":' + arrays(depth - 1) + ',"a":1}';
+
   test.each<[string, string]>([
-    ['arrays one past the limit', arrays(MAX_JSON_DEPTH + 1)],
-    ['objects one past the limit', objects(MAX_JSON_DEPTH + 1)],
+    ['arrays of 101 levels', arrays(101)],
+    ['objects of 101 levels', objects(101)],
     ['100,000 levels', arrays(100_000)],
     ['100,000 levels of objects', objects(100_000)],
+    ['101 levels under a key given again', repeatedKey(101)],
+    ['100,000 levels under a key given again', repeatedKey(100_000)],
   ])('the order-keeping decoder refuses %s with its typed error, before its scan recurses', (_kind, text) => {
-    expect(() => decodeJsonKeepingOrder(text)).toThrow(new JsonKindError(`nested deeper than ${MAX_JSON_DEPTH} levels`));
+    expect(() => decodeJsonKeepingOrder(text)).toThrow(new JsonKindError('nested deeper than 100 levels'));
+  });
+
+  test('a key given again reads at 100 levels, with its last value', () => {
+    expect(decodeJsonKeepingOrder(repeatedKey(100))).toEqual({ a: 1 });
   });
 
   // The engine's own parser takes any depth (V8) or refuses it itself (Hermes): either way

@@ -35,45 +35,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /**
  * Far deeper than any reply the cloud sends (a department's parent chain is the deepest,
- * a few levels per group). A reply nested past it is refused before anything walks it,
- * so a hostile one cannot exhaust the stack of a reader that recurses.
+ * a few levels per group). The order-keeping decoder's scan recurses with the nesting of
+ * the text, so it refuses a text nested past this before the stack could run out. Plain
+ * decoding needs no limit of its own: the engine's JSON.parse either reads any depth
+ * without recursion (V8) or refuses a deep text itself (Hermes, with a RangeError that
+ * `decodeJson` turns into its typed error), and the records read fixed paths or walk their
+ * chains in loops; counting the depth of every reply would add half again to the parse of
+ * a large list.
  */
 export const MAX_JSON_DEPTH = 100;
-
-/**
- * Refuses a value nested deeper than the limit, walked without recursion, before anything
- * recursive reads it. Plain decoding needs no such walk: the engine's JSON.parse either reads
- * any depth without recursion (V8) or refuses a deep text itself (Hermes, with a RangeError
- * that `decodeJson` turns into its typed error), and the records read fixed paths or walk
- * their chains in loops; the walk would add half again to the parse of a large list.
- */
-function refuseDeepNesting(value: JsonValue): void {
-  if (value === null || typeof value !== 'object') return;
-  const pending: JsonValue[] = [value];
-  const depths: number[] = [1];
-  while (pending.length > 0) {
-    const container = pending.pop() as JsonValue[] | JsonObject;
-    const depth = depths.pop() as number;
-    if (depth > MAX_JSON_DEPTH) throw new JsonKindError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
-    if (Array.isArray(container)) {
-      for (let index = 0; index < container.length; index++) {
-        const item = container[index];
-        if (item !== null && typeof item === 'object') {
-          pending.push(item);
-          depths.push(depth + 1);
-        }
-      }
-    } else {
-      for (const key in container) {
-        const item = container[key];
-        if (item !== null && typeof item === 'object') {
-          pending.push(item);
-          depths.push(depth + 1);
-        }
-      }
-    }
-  }
-}
 
 /** Decodes text as JSON; a failure is a `JsonKindError` too, so callers catch one family. */
 export function decodeJson(text: string): JsonValue {
@@ -94,12 +64,16 @@ export function decodeJson(text: string): JsonValue {
  */
 const replyKeyOrder = new WeakMap<object, string[]>();
 
-/** Like `decodeJson`, but every object remembers its keys' order in the text. */
-export function decodeJsonKeepingOrder(text: string): JsonValue {
-  const value = decodeJson(text);
-  // The scan recurses with the nesting; nothing this app reads is nested anywhere near the limit.
-  refuseDeepNesting(value);
-  new KeyOrderScanner(text).value(value);
+/**
+ * Like `decodeJson`, but every object remembers its keys' order in the text. `decoded`,
+ * where given, is what `decodeJson` already made of this very text, so that a reply is
+ * parsed once.
+ */
+export function decodeJsonKeepingOrder(text: string, decoded?: JsonValue): JsonValue {
+  const value = decoded === undefined ? decodeJson(text) : decoded;
+  // The scan follows the text, not the value: a repeated key's earlier copies are gone from
+  // the value but still nested in the text.
+  new KeyOrderScanner(text).value(value, 0);
   return value;
 }
 
@@ -109,7 +83,10 @@ export function entriesInReplyOrder(json: JsonObject): [string, JsonValue][] {
   return (order ?? Object.keys(json)).map((key) => [key, json[key]]);
 }
 
-/** Walks text that JSON.parse already accepted, beside the value it gave, noting key orders. */
+/**
+ * Walks text that JSON.parse already accepted, beside the value it gave, noting key orders.
+ * It recurses once per level of the text and refuses a text nested past `MAX_JSON_DEPTH`.
+ */
 class KeyOrderScanner {
   private at = 0;
 
@@ -131,10 +108,16 @@ class KeyOrderScanner {
     return JSON.parse(this.text.slice(start, this.at)) as string;
   }
 
-  /** `value` is what JSON.parse made of this spot, or nothing where a repeated key replaced it. */
-  value(value: JsonValue | undefined): void {
+  /**
+   * `value` is what JSON.parse made of this spot, or nothing where a repeated key replaced
+   * it; `depth` is the number of containers around the spot.
+   */
+  value(value: JsonValue | undefined, depth: number): void {
     this.skipSpace();
     const char = this.text[this.at];
+    if ((char === '{' || char === '[') && depth >= MAX_JSON_DEPTH) {
+      throw new JsonKindError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+    }
     if (char === '{') {
       const json = isJsonObject(value) ? value : undefined;
       const order: string[] = [];
@@ -150,7 +133,7 @@ class KeyOrderScanner {
         }
         this.skipSpace();
         this.at += 1; // ':'
-        this.value(json?.[key]);
+        this.value(json?.[key], depth + 1);
         this.skipSpace();
         if (this.text[this.at] === ',') this.at += 1;
         this.skipSpace();
@@ -162,7 +145,7 @@ class KeyOrderScanner {
       this.at += 1;
       this.skipSpace();
       for (let index = 0; this.text[this.at] !== ']'; index++) {
-        this.value(list[index]);
+        this.value(list[index], depth + 1);
         this.skipSpace();
         if (this.text[this.at] === ',') this.at += 1;
         this.skipSpace();

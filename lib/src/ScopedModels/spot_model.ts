@@ -17,6 +17,7 @@ import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { Floor, Spot, SpotDetails } from '../dao/spot';
 import { isStillChosenLocation } from '../Services/Base/path_template';
+import type { ParsedResponse } from '../Services/Base/parsed_response';
 import { CorvaError } from '../Services/Errors/corva_error';
 import { SpotService } from '../Services/spot_service';
 import { LocationModel } from './location_model';
@@ -81,7 +82,7 @@ export class SpotModel extends ChangeNotifier {
   }
 
   private static async fetchSpots(session: number): Promise<string | undefined> {
-    const { body, locationId } = await new SpotService().getSpotsReply();
+    const { body, locationId, parsed } = await new SpotService().getSpotsReply();
     if (!(await isStillChosenLocation(locationId))) {
       log(`Dropped the spots of location ${String(locationId)}: another location was chosen meanwhile`);
       return undefined;
@@ -89,7 +90,7 @@ export class SpotModel extends ChangeNotifier {
     const details = new SpotDetails();
     let decoded: JsonObject;
     try {
-      decoded = readSpotsDownload(body);
+      decoded = readSpotsDownload(parsed);
       readSpotDetails(decoded, details);
     } catch (error) {
       logException('SpotModel downloadSpots', error);
@@ -169,8 +170,8 @@ function readSpotDetails(decoded: JsonValue, details: SpotDetails): void {
  * A download must bring the location: null, an error object or a reply without its
  * "floors" would empty the floors the screens show, so each fails the download.
  */
-function readSpotsDownload(body: string): JsonObject {
-  const decoded = decodeJsonKeepingOrder(body);
+function readSpotsDownload(reply: ParsedResponse): JsonObject {
+  const decoded = reply.jsonKeepingOrder();
   if (!isJsonObject(decoded) || readObject(decoded, 'floors') === undefined) throw new JsonKindError('expected a location reply with its "floors"');
   return decoded;
 }

@@ -161,15 +161,13 @@ describe('downloadFilterTrackables', () => {
     expect(stored()).toBeUndefined();
   });
 
-  test.each<[string, string, 'list' | 'fails']>([
-    ['"null"', 'null', 'list'],
-    ['"{}"', '{}', 'fails'],
-    ['garbage', '<html>', 'fails'],
-  ])('a reply of %s', async (_, body, outcome) => {
+  test.each<[string, string, unknown]>([
+    ['"null"', 'null', CorvaError.serverError],
+    ['"{}"', '{}', expect.any(JsonKindError)],
+    ['garbage', '<html>', CorvaError.serverError],
+  ])('a reply of %s fails', async (_, body, failure) => {
     cloud.answer(reply(200, body));
-    const result = TrackableModel.downloadFilterTrackables([12]);
-    if (outcome === 'list') await expect(result).resolves.toEqual([]);
-    else await expect(result).rejects.toBeInstanceOf(JsonKindError);
+    await expect(TrackableModel.downloadFilterTrackables([12])).rejects.toEqual(failure);
   });
 });
 

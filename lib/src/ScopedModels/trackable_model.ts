@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../Common/change_notifier';
 import { log, logException } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
-import { decodeJson, JsonKindError } from '../Common/json_reader';
+import { JsonKindError, type JsonValue } from '../Common/json_reader';
 import { parseTrackableList, readTrackableList, type Trackable, type TrackableLastSeen } from '../dao/trackable';
 import { isStillChosenLocation } from '../Services/Base/path_template';
 import { CorvaError } from '../Services/Errors/corva_error';
@@ -41,14 +41,14 @@ export class TrackableModel extends ChangeNotifier {
   }
 
   private static async fetchTrackables(session: number): Promise<void> {
-    const { body, locationId } = await new TrackableService().getTrackablesReply();
+    const { body, locationId, parsed } = await new TrackableService().getTrackablesReply();
     if (!(await isStillChosenLocation(locationId))) {
       log(`Dropped the trackables of location ${String(locationId)}: another location was chosen meanwhile`);
       return;
     }
     let rows: Trackable[];
     try {
-      rows = readTrackableDownload(body);
+      rows = readTrackableDownload(parsed.json());
     } catch (error) {
       logException('TrackableModel downloadTrackables', error);
       throw CorvaError.serverError;
@@ -83,7 +83,7 @@ export class TrackableModel extends ChangeNotifier {
 
   /** The trackables of these groups, straight from the cloud; the stored whole list stays as it is. */
   static async downloadFilterTrackables(groupIds: readonly number[]): Promise<Trackable[]> {
-    return parseTrackableList(await new TrackableService().getTrackablesRaw({ groupIds }));
+    return readTrackableList((await new TrackableService().getTrackablesReply({ groupIds })).parsed.json());
   }
 
   getTrackable(trackableId?: number | null): Promise<Trackable | undefined> {
@@ -108,8 +108,7 @@ export class TrackableModel extends ChangeNotifier {
 }
 
 /** A download must bring a list: a null reply is a failure here, not an empty location. */
-function readTrackableDownload(body: string): Trackable[] {
-  const decoded = decodeJson(body);
+function readTrackableDownload(decoded: JsonValue): Trackable[] {
   if (decoded === null) throw new JsonKindError('expected the trackable list, found null');
   return readTrackableList(decoded);
 }

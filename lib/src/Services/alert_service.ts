@@ -1,4 +1,4 @@
-import { asObject, decodeJson, isJsonObject, JsonKindError, readInt } from '../Common/json_reader';
+import { asObject, isJsonObject, JsonKindError, readInt } from '../Common/json_reader';
 import { Alert, CustomSenseProperties, customSensePropertiesFromJson } from '../dao/alert';
 import { ApiService } from './Base/api_service';
 import type { ParsedResponse } from './Base/parsed_response';
@@ -26,7 +26,7 @@ export class AlertService extends ApiService {
     if (eventType !== undefined && eventType !== null) params.eventTypes = eventType;
     const reply = await this.get(AlertService.alertsPath, { headers: JSON_HEADERS(), params, needAuthentication: true });
     if (reply.code !== 200) throw AlertService.refusal(reply);
-    const decoded = decodeJson(reply.response);
+    const decoded = reply.json();
     if (!isJsonObject(decoded) || !Array.isArray(decoded.result)) return [];
     return decoded.result
       .map((element) => Alert.fromJson(element))
@@ -36,9 +36,7 @@ export class AlertService extends ApiService {
   async getAlertsCount(): Promise<number> {
     const reply = await this.get(AlertService.alertCountPath, { headers: JSON_HEADERS(), needAuthentication: true });
     if (reply.code !== 200) throw AlertService.refusal(reply);
-    const decoded = decodeJson(reply.response);
-    if (decoded === null) return 0;
-    return readInt(asObject(decoded), 'count') ?? 0;
+    return readInt(asObject(reply.json()), 'count') ?? 0;
   }
 
   /**

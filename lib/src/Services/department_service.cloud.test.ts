@@ -46,13 +46,13 @@ test.each<[string, number[] | undefined, [string, number[]][]]>([
   expect([...map.entries()]).toEqual(parents);
 });
 
-test.each<[string, object]>([
-  ['JSON that is no department page', { status: 200, body: '{"result":"Engineering"}' }],
-  ['a body that is not JSON', { status: 200, notJson: true }],
-])('a top-level reply of %s fails and leaves the earlier copy', async (_name, fault) => {
+test.each<[string, object, unknown]>([
+  ['JSON that is no department page', { status: 200, body: '{"result":"Engineering"}' }, expect.any(JsonKindError)],
+  ['a body that is not JSON', { status: 200, notJson: true }, CorvaError.serverError],
+])('a top-level reply of %s fails and leaves the earlier copy', async (_name, fault, failure) => {
   preferences().setString(PrefKeys.departmentsResponse, EARLIER);
   await cloud.control('fault', { path: 'cvc-main/groups/byParent', ...fault, times: 1 });
-  await expect(new DepartmentService().getDepartments()).rejects.toBeInstanceOf(JsonKindError);
+  await expect(new DepartmentService().getDepartments()).rejects.toEqual(failure);
   expect(stored()).toBe(EARLIER);
 });
 

@@ -70,7 +70,6 @@ describe('getDepartments', () => {
   test.each([
     ['JSON that is not a department page', '{"result":{"groupId":3}}'],
     ['a JSON list', '[]'],
-    ['text that is not JSON', '<html>busy</html>'],
   ])('a top-level 200 reply with %s fails and keeps the earlier copy', async (_name, body) => {
     preferences().setString(PrefKeys.departmentsResponse, EARLIER);
     answer = reply(200, body);
@@ -81,6 +80,7 @@ describe('getDepartments', () => {
   test.each([
     ['JSON null', 'null', undefined],
     ['an error object', '{"error":{"key":"INTERNAL_ERROR"}}', undefined],
+    ['text that is not JSON', '<html>busy</html>', undefined],
     ['a child level without "result"', '{"currentPage":1,"numItems":0}', 5],
   ])('a 200 reply with %s is a failed load, not a level without groups', async (_name, body, departmentId) => {
     preferences().setString(PrefKeys.departmentsResponse, EARLIER);
@@ -123,8 +123,8 @@ describe('getParentLevelDepartments', () => {
   });
 
   test.each([
-    ['not JSON', 'oops'],
     ['a member that is not a list', '{"1":3}'],
+    ['a list', '[]'],
   ])('a 200 reply that is %s fails with a parse failure', async (_name, body) => {
     answer = reply(200, body);
     await expect(new DepartmentService().getParentLevelDepartments({ groupIds: [3] })).rejects.toThrow(JsonKindError);

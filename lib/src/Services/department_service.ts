@@ -1,9 +1,9 @@
-import { asObject, decodeJson, errorKeyOf, isJsonObject, readList } from '../Common/json_reader';
+import { asObject, errorKeyOf, isJsonObject, readList } from '../Common/json_reader';
 import { log, logRejection } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { Department } from '../../reception/model/department';
-import { userTypeFromJson } from '../../reception/model/user_type';
+import { readUserType } from '../../reception/model/user_type';
 import { ApiService, type QueryParams } from './Base/api_service';
 import type { ParsedResponse } from './Base/parsed_response';
 import { CorvaError } from './Errors/corva_error';
@@ -30,9 +30,9 @@ export class DepartmentService extends ApiService {
     });
     if (reply.code !== 200) throw DepartmentService.refusal(reply);
     // Stored only once it parsed, so a broken reply never replaces the colleague list's last good copy.
-    const decoded = decodeJson(reply.response);
-    // Null or a page without its list (an error object, say) is a failed load, not a level without groups.
-    if (decoded === null || (isJsonObject(decoded) && readList(decoded, 'result') === undefined)) throw CorvaError.serverError;
+    const decoded = reply.json();
+    // A page without its list is a failed load, not a level without groups.
+    if (isJsonObject(decoded) && readList(decoded, 'result') === undefined) throw CorvaError.serverError;
     const department = Department.fromJson(asObject(decoded));
     if (topLevel) {
       // A reply that lands after a sign-out must not pass to the next user.
@@ -51,7 +51,7 @@ export class DepartmentService extends ApiService {
       needAuthentication: true,
     });
     if (reply.code !== 200) throw DepartmentService.refusal(reply);
-    const parents = userTypeFromJson(reply.response);
+    const parents = readUserType(reply.jsonKeepingOrder());
     log(`Parent level departments : ${JSON.stringify(Object.fromEntries(parents))}`);
     return parents;
   }

@@ -48,7 +48,7 @@ test.each<[string, string]>([
 ])('a 200 reply with %s is logged and fails as serverError', async (_, body) => {
   cloud.answer(reply(200, body));
   await expect(new LocationService().getLocations()).rejects.toBe(CorvaError.serverError);
-  expect(capture.lines.at(-1)).toMatch(/^\[Corvana Error\] Exception caught in LocationService getLocations : /);
+  expect(capture.lines.at(-1)).toMatch(/^\[Corvana Error\] Exception caught in LocationService getLocations : |^Nothing to read in the reply of /);
 });
 
 test.each<[string, () => ReturnType<typeof reply>, CorvaError]>([

@@ -1,4 +1,4 @@
-import { asList, asObject, decodeJson, JsonKindError } from '../Common/json_reader';
+import { asList, asObject, JsonKindError } from '../Common/json_reader';
 import { logException } from '../Common/logger';
 import { Location } from '../dao/location';
 import { ApiService } from './Base/api_service';
@@ -19,7 +19,7 @@ export class LocationService extends ApiService {
     });
     if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
     try {
-      const list = asList(decodeJson(reply.response));
+      const list = asList(reply.json());
       if (list === undefined) throw new JsonKindError('expected a list, found null');
       return list.filter((item) => item !== null).map((item) => Location.fromJson(asObject(item)));
     } catch (error) {

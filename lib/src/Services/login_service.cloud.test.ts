@@ -54,16 +54,14 @@ describe('doLogin', () => {
     expect(preferences().keys()).toEqual([]);
   });
 
-  test.each<[string, object, CorvaError | typeof JsonKindError]>([
+  test.each<[string, object, CorvaError]>([
     ['a 500', { status: 500 }, CorvaError.serverError],
     ['an empty body', { status: 200, empty: true }, CorvaError.serverError],
     ['a dropped connection', { drop: true }, CorvaError.noInternet],
-    ['a 200 that is not JSON', { status: 200, notJson: true }, JsonKindError],
+    ['a 200 that is not JSON', { status: 200, notJson: true }, CorvaError.serverError],
   ])('a login answered with %s', async (_name, fault, error) => {
     await cloud.control('fault', { path: 'cvc-main/account/login', ...fault, times: 1 });
-    const login = new LoginService().doLogin(TRACKER.email, TRACKER.password);
-    if (error === JsonKindError) await expect(login).rejects.toBeInstanceOf(JsonKindError);
-    else await expect(login).rejects.toBe(error);
+    await expect(new LoginService().doLogin(TRACKER.email, TRACKER.password)).rejects.toBe(error);
     expect(preferences().getString(PrefKeys.authToken)).toBeUndefined();
   });
 });
@@ -101,20 +99,18 @@ describe('sign-out', () => {
     await expect(new LocationService().getLocations()).rejects.toBe(CorvaError.unAuthorizedAccess);
   });
 
-  test.each<[string, object | undefined, CorvaError | undefined]>([
+  test.each<[string, object | undefined, CorvaError]>([
     ['a stale session', undefined, CorvaError.unAuthorizedAccess],
     ['a 500', { status: 500 }, CorvaError.serverError],
     ['a 200 that is not JSON', { status: 200, notJson: true }, CorvaError.serverError],
     ['an empty body', { status: 200, empty: true }, CorvaError.serverError],
     ['a dropped connection', { drop: true }, CorvaError.noInternet],
-    ['a 200 of null', { status: 200, body: 'null' }, undefined],
+    ['a 200 of null', { status: 200, body: 'null' }, CorvaError.serverError],
   ])('answered with %s', async (_name, fault, error) => {
     await signIn();
     if (fault) await cloud.control('fault', { path: 'cvc-main/account/logout', ...fault, times: 1 });
     else preferences().setString(PrefKeys.userSecureToken, 'no-such-session');
-    const signOut = new LoginService().deRegisterForFirebasePushMessage('device-uuid-1');
-    if (error) await expect(signOut).rejects.toBe(error);
-    else await expect(signOut).resolves.toBeUndefined();
+    await expect(new LoginService().deRegisterForFirebasePushMessage('device-uuid-1')).rejects.toBe(error);
   });
 });
 

@@ -63,7 +63,6 @@ describe('doLogin', () => {
     ['without "roles"', loginReply({ roles: undefined })],
     ['without "premissions"', loginReply({ premissions: undefined })],
     ['with a userId sent as a text', loginReply({ userId: '17' })],
-    ['that is not JSON', '<html>'],
   ])('a 200 reply %s fails with the parse error itself', async (_, body) => {
     cloud.answer(reply(200, body));
     await expect(service().doLogin('a@b.co', 'p')).rejects.toThrow(JsonKindError);
@@ -112,18 +111,17 @@ describe('deRegisterForFirebasePushMessage', () => {
     });
   });
 
-  test.each<[string, Responder, unknown]>([
-    ['200 "null"', reply(200, 'null'), undefined],
-    ['200 {}', reply(200, '{}'), true],
-  ])('%s completes with %p', async (_, answer, expected) => {
-    cloud.answer(answer);
-    await expect(service().deRegisterForFirebasePushMessage('d')).resolves.toBe(expected);
+  test('200 {} completes', async () => {
+    cloud.answer(reply(200, '{}'));
+    await expect(service().deRegisterForFirebasePushMessage('d')).resolves.toBe(true);
   });
 
   test.each<[string, Responder, CorvaError]>([
     ['401', reply(401, '{}'), CorvaError.unAuthorizedAccess],
     ['500', reply(500, '{}'), CorvaError.serverError],
     ['200 with a body that is not JSON', reply(200, '<html>'), CorvaError.serverError],
+    ['200 "null"', reply(200, 'null'), CorvaError.serverError],
+    ['200 with an error object', reply(200, '{"error":{"key":"INTERNAL_ERROR"}}'), CorvaError.serverError],
     ['an empty body', reply(200, ''), CorvaError.serverError],
     ['a dropped connection', () => 'drop', CorvaError.noInternet],
   ])('%s fails with %s', async (_, answer, error) => {

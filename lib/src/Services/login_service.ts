@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, JsonKindError } from '../Common/json_reader';
+import { isJsonObject, JsonKindError } from '../Common/json_reader';
 import { log, registerSecret } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -48,7 +48,7 @@ export class LoginService extends ApiService {
       const body = JSON.stringify({ deviceToken: token, purpose, uuid, deviceType });
       const reply = await this.post(LoginService.pushRegisterPath, { headers: JSON_HEADERS(), body, needAuthentication: true });
       if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
-      const decoded = decodeJson(reply.response);
+      const decoded = reply.json();
       // After a sign-out the token must stay unstored, or the next user is never registered.
       if (isJsonObject(decoded) && decoded.response === true) {
         if (preferences().writeInSession(session, 'the push registration', (store) => store.setString(PrefKeys.pushDeviceToken, token))) {
@@ -60,20 +60,13 @@ export class LoginService extends ApiService {
     }
   }
 
-  async deRegisterForFirebasePushMessage(uuid: string): Promise<true | undefined> {
+  async deRegisterForFirebasePushMessage(uuid: string): Promise<true> {
     const reply = await this.post(LoginService.logoutPath, {
       headers: { ...JSON_HEADERS(), uuid },
       body: '{}',
       needAuthentication: true,
     });
     if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
-    let decoded;
-    try {
-      decoded = decodeJson(reply.response);
-    } catch {
-      throw CorvaError.serverError;
-    }
-    if (decoded === null) return undefined;
     log('Device de registered for Firebase push messaging');
     return true;
   }

@@ -1,4 +1,4 @@
-import { asObject, decodeJson, isJsonObject, readInt, readObject, type JsonObject } from '../Common/json_reader';
+import { asObject, isJsonObject, readInt, readObject, type JsonObject } from '../Common/json_reader';
 import { isSessionEnded } from '../Common/http';
 import { log, logRejection } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
@@ -32,7 +32,7 @@ export class AppConfigService extends ApiService {
       const body = reply.response;
       let file: JsonObject;
       try {
-        file = asObject(decodeJson(body));
+        file = asObject(reply.json());
         // Each platform's block, where there is one, must read as one; a file with neither
         // (an error object, say) is no version file and must not replace the last good copy.
         let blocks = 0;

@@ -1,4 +1,5 @@
 import { ApiService } from './Base/api_service';
+import type { ParsedResponse } from './Base/parsed_response';
 import { fillLocationPath } from './Base/path_template';
 import { CorvaError } from './Errors/corva_error';
 
@@ -6,6 +7,8 @@ import { CorvaError } from './Errors/corva_error';
 export interface SpotsReply {
   body: string;
   locationId?: number;
+  /** The same reply, which decodes its body once for whoever reads it. */
+  parsed: ParsedResponse;
 }
 
 /** The chosen location with its floors, spots, present trackables and settings, in one call. */
@@ -25,6 +28,6 @@ export class SpotService extends ApiService {
       needAuthentication: true,
     });
     if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
-    return { body: reply.response, locationId };
+    return { body: reply.response, locationId, parsed: reply };
   }
 }

@@ -144,14 +144,14 @@ describe('status codes', () => {
 });
 
 describe('replies', () => {
-  test('the list body comes back unread', async () => {
-    cloud.answer(reply(200, 'not even JSON'));
-    await expect(service().getTrackablesRaw()).resolves.toBe('not even JSON');
+  test('the list body comes back as it came', async () => {
+    cloud.answer(reply(200, ' { "result" : [] } '));
+    await expect(service().getTrackablesRaw()).resolves.toBe(' { "result" : [] } ');
   });
 
-  test.each(['trackable', 'lastSeen', 'ownLastSeen', 'checkIn', 'history'])('%s: the JSON value null gives none', async (name) => {
+  test.each(['trackable', 'lastSeen', 'ownLastSeen', 'checkIn', 'history'])('%s: the JSON value null is a server error, not "none"', async (name) => {
     cloud.answer(reply(200, 'null'));
-    await expect(calls[name](service())).resolves.toBeUndefined();
+    await expect(calls[name](service())).rejects.toBe(CorvaError.serverError);
   });
 
   test.each<[string, string, unknown]>([
@@ -182,7 +182,6 @@ describe('replies', () => {
     ['ownLastSeen', '{"spot":"S1"}'],
     ['checkIn', '{"latitude":"35.6"}'],
     ['history', '{"result":[null]}'],
-    ['history', 'garbage'],
   ])('%s with %s fails with the reading failure', async (name, body) => {
     cloud.answer(reply(200, body));
     await expect(calls[name](service())).rejects.toBeInstanceOf(JsonKindError);
@@ -190,7 +189,7 @@ describe('replies', () => {
 });
 
 describe('company property types', () => {
-  test.each(['[]', 'null'])('200 with %s gives an empty list', async (body) => {
+  test.each(['[]'])('200 with %s gives an empty list', async (body) => {
     cloud.answer(reply(200, body));
     await expect(service().getCompanyPropertyTypes()).resolves.toEqual([]);
   });

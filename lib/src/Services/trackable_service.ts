@@ -1,4 +1,4 @@
-import { asList, asObject, decodeJson, readObject, required, type JsonObject } from '../Common/json_reader';
+import { asList, asObject, decodeJson, readObject, required } from '../Common/json_reader';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
 import { Trackable, TrackableLastSeen } from '../dao/trackable';
@@ -6,6 +6,7 @@ import { CheckInHistory } from '../ScopedModels/checkin_history';
 import { CheckInSuccess } from '../ScopedModels/checking_success';
 import { CompanyPropertyType } from '../ScopedModels/company_property_type_model';
 import { ApiService, type QueryParams } from './Base/api_service';
+import type { ParsedResponse } from './Base/parsed_response';
 import { fillLocationPath } from './Base/path_template';
 import { CorvaError } from './Errors/corva_error';
 
@@ -18,6 +19,8 @@ export interface SortDetails {
 export interface TrackablesReply {
   body: string;
   locationId?: number;
+  /** The same reply, which decodes its body once for whoever reads it. */
+  parsed: ParsedResponse;
 }
 
 export interface CheckInRequest {
@@ -48,11 +51,6 @@ function checkInFailure(code: number): CorvaError {
   return code === 404 ? CorvaError.outSideGeofence : CorvaError.serverError;
 }
 
-/** The JSON value null means "nothing"; anything else must be an object. */
-function objectOrNone(body: string): JsonObject | undefined {
-  const decoded = decodeJson(body);
-  return decoded === null ? undefined : asObject(decoded);
-}
 
 /** The trackables of the chosen location, and the calls about one of them. */
 export class TrackableService extends ApiService {
@@ -84,15 +82,14 @@ export class TrackableService extends ApiService {
     const { path, locationId } = await fillLocationPath(TrackableService.trackablesPath);
     const reply = await this.get(path, { headers: TrackableService.headers(), params, needAuthentication: true });
     if (reply.code !== 200) throw readFailure(reply.code);
-    return { body: reply.response, locationId };
+    return { body: reply.response, locationId, parsed: reply };
   }
 
-  async getTrackable(trackableId?: number | null): Promise<Trackable | undefined> {
+  async getTrackable(trackableId?: number | null): Promise<Trackable> {
     const { path } = await fillLocationPath(TrackableService.trackablePath, { '%f': trackableId });
     const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true });
     if (reply.code !== 200) throw readFailure(reply.code);
-    const json = objectOrNone(reply.response);
-    return json === undefined ? undefined : Trackable.fromJson(json);
+    return Trackable.fromJson(asObject(reply.json()));
   }
 
   /** One's own profile gets the last-seen record inside "spot"; anyone else's is the reply itself. */
@@ -100,8 +97,7 @@ export class TrackableService extends ApiService {
     const { path } = await fillLocationPath(TrackableService.trackableLastSeenPath, { '%f': trackableId });
     const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true });
     if (reply.code !== 200) throw readFailure(reply.code);
-    const json = objectOrNone(reply.response);
-    if (json === undefined) return undefined;
+    const json = asObject(reply.json());
     return TrackableLastSeen.fromJson(isOwnProfile ? readObject(json, 'spot') : json);
   }
 
@@ -114,25 +110,23 @@ export class TrackableService extends ApiService {
       const error = required(asObject(decodeJson(reply.response)), 'error', readObject);
       throw error.key === 'UNAUTHORIZED' ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
     }
-    const list = asList(decodeJson(reply.response)) ?? [];
+    const list = asList(reply.json()) ?? [];
     return list.map((item) => CompanyPropertyType.fromJson(asObject(item)));
   }
 
-  async trackableCheking({ trackableId, geoFenceId, latitude, longitude, note }: CheckInRequest): Promise<CheckInSuccess | undefined> {
+  async trackableCheking({ trackableId, geoFenceId, latitude, longitude, note }: CheckInRequest): Promise<CheckInSuccess> {
     const { path } = await fillLocationPath(TrackableService.trackableCheckin, { '%f': trackableId });
     const body = JSON.stringify({ geofenceId: geoFenceId, latitude, longitude, note: note ?? '' });
     const reply = await this.post(path, { headers: TrackableService.headers(), body, needAuthentication: true });
     if (reply.code !== 200) throw checkInFailure(reply.code);
-    const json = objectOrNone(reply.response);
-    return json === undefined ? undefined : CheckInSuccess.fromJson(json);
+    return CheckInSuccess.fromJson(asObject(reply.json()));
   }
 
-  async trackableCheckInHistory(trackableId: number): Promise<CheckInHistory | undefined> {
+  async trackableCheckInHistory(trackableId: number): Promise<CheckInHistory> {
     const { path } = await fillLocationPath(TrackableService.trackableCheckinHistory, { '%f': trackableId });
     const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true });
     if (reply.code !== 200) throw checkInFailure(reply.code);
-    const json = objectOrNone(reply.response);
-    return json === undefined ? undefined : CheckInHistory.fromJson(json);
+    return CheckInHistory.fromJson(asObject(reply.json()));
   }
 
   /** The colleague screen's stored sort choice as the cloud's parameters; none when the store cannot say. */

@@ -1,4 +1,4 @@
-import { asObject, decodeJson, errorKeyOf, isJsonObject } from '../Common/json_reader';
+import { asObject, errorKeyOf, isJsonObject } from '../Common/json_reader';
 import { Trackable } from '../dao/trackable';
 import { Trail } from '../dao/trail';
 import { Trend } from '../dao/trend';
@@ -66,20 +66,20 @@ export class UserService extends ApiService {
     const path = fillPath(UserService.userType, { '%d': await this.locationId(), '%f': trackableId });
     const reply = await this.request(path);
     if (reply.code !== 200) throw UserService.byErrorKey(reply);
-    return UserType.fromJson(decodeJson(reply.response));
+    return UserType.fromJson(reply.json());
   }
 
   async getStatusProperties(typeId?: number | null): Promise<StatusProperties> {
     const reply = await this.request(fillPath(UserService.statusProperties, { '%d': typeId ?? 0 }));
     if (reply.code !== 200) throw UserService.byErrorKey(reply);
-    return StatusProperties.fromJson(decodeJson(reply.response));
+    return StatusProperties.fromJson(reply.json());
   }
 
   async getStatus(trackableId?: number | null): Promise<Status> {
     const path = trackableId == null ? UserService.postStatusPath.replace('%s', '') : fillPath(UserService.postStatusPath, { '%s': trackableId });
     const reply = await this.request(path);
     if (reply.code !== 200) throw UserService.byErrorKey(reply);
-    return Status.fromJson(decodeJson(reply.response));
+    return Status.fromJson(reply.json());
   }
 
   async postStatus(update: StatusUpdate): Promise<Trackable> {
@@ -91,7 +91,7 @@ export class UserService extends ApiService {
     const path = fillPath(UserService.postStatusPath, { '%s': update.trackableId });
     const reply = await this.put(path, { headers: JSON_HEADERS(), body: JSON.stringify(body) });
     if (reply.code !== 200) throw UserService.byStatus(reply);
-    return Trackable.fromJson(asObject(decodeJson(reply.response)));
+    return Trackable.fromJson(asObject(reply.json()));
   }
 
   /** Today's stays so far; one malformed stay fails the whole list. */
@@ -100,7 +100,7 @@ export class UserService extends ApiService {
     const range = todaySoFar(this.clock());
     const reply = await this.request(path, { startDate: range.startDate, endDate: range.endDate });
     if (reply.code !== 200) throw UserService.byStatus(reply);
-    const decoded = decodeJson(reply.response);
+    const decoded = reply.json();
     if (!isJsonObject(decoded) || !Array.isArray(decoded.result)) return [];
     return decoded.result.map((element) => Trail.fromJson(element));
   }
@@ -111,7 +111,7 @@ export class UserService extends ApiService {
     const range = monthUpToYesterday(this.clock());
     const reply = await this.request(path, { startDate: range.startDate, endDate: range.endDate, trackableIds: String(trackableId) });
     if (reply.code !== 200) throw UserService.byStatus(reply);
-    const decoded = decodeJson(reply.response);
+    const decoded = reply.json();
     if (!Array.isArray(decoded)) return [];
     return decoded.map((element) => Trend.fromJson(element));
   }

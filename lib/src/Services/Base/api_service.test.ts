@@ -62,11 +62,16 @@ describe('authentication', () => {
 });
 
 describe('reply handling', () => {
-  test.each([200, 401, 403, 500])('a reply with a body and status %i comes back as it is', async (status) => {
+  test.each([401, 403, 500])('a reply with a body and status %i comes back as it is', async (status) => {
     cloud.answer(reply(status, '{"error":{"key":"UNAUTHORIZED"}}'));
     for (const { call } of Object.values(calls)) {
       await expect(call()).resolves.toEqual(new ParsedResponse(status, '{"error":{"key":"UNAUTHORIZED"}}'));
     }
+  });
+
+  test('a 200 with a body to read comes back as it is', async () => {
+    cloud.answer(reply(200, '{"error":null,"result":[]}'));
+    for (const { call } of Object.values(calls)) await expect(call()).resolves.toEqual(new ParsedResponse(200, '{"error":null,"result":[]}'));
   });
 
   test.each([200, 500])('an empty body with status %i is serverError', async (status) => {

@@ -42,7 +42,9 @@ export function mimeTypeOf(fileName: string): string {
 /**
  * Base of every tracker service: joins the API host and a path, adds the stored
  * token when asked, logs the exchange and hands back status and body. It never
- * judges the status code; each service maps codes to errors itself.
+ * judges the status code; each service maps codes to errors itself. A success that
+ * reads as nothing (see `ParsedResponse.readsAsNothing`) is refused here, as a server
+ * error, for every call alike.
  */
 export class ApiService {
   protected get baseUrl(): string {
@@ -101,7 +103,12 @@ export class ApiService {
     log(`Status code for ${url}::: ${reply.status}`);
     log(`Response ::: ${reply.body}`);
     if (reply.body.length === 0) throw CorvaError.serverError;
-    return new ParsedResponse(reply.status, reply.body);
+    const parsed = new ParsedResponse(reply.status, reply.body);
+    if (parsed.readsAsNothing()) {
+      log(`Nothing to read in the reply of ${url}`);
+      throw CorvaError.serverError;
+    }
+    return parsed;
   }
 
   async postMultipartFormData(path: string, options: { file: DeviceFile; field: string; headers?: Headers }): Promise<StreamedResponse> {
@@ -116,16 +123,22 @@ export class ApiService {
     const url = this.baseUrl + path;
     log(`Url :  ${url}`);
     log(`URL : ${url} \nHeaders : ${headerText(headers)}`);
+    let reply;
     try {
       const form = new FormData();
       if (options.file.blob) form.append(options.field, options.file.blob, fileName);
       // React Native's FormData reads the file from its URI itself.
       else form.append(options.field, { uri: options.file.path, name: fileName, type } as unknown as Blob);
-      const reply = await exchange(url, { method: 'POST', headers, body: form }, session);
-      return { statusCode: reply.status, text: async () => reply.body };
+      reply = await exchange(url, { method: 'POST', headers, body: form }, session);
     } catch (error) {
       if (isSessionEnded(error)) throw error;
       throw CorvaError.noInternet;
     }
+    const body = reply.body;
+    if (new ParsedResponse(reply.status, body).readsAsNothing()) {
+      log(`Nothing to read in the reply of ${url}`);
+      throw CorvaError.serverError;
+    }
+    return { statusCode: reply.status, text: async () => body };
   }
 }
