@@ -1,4 +1,4 @@
-import type { Headers } from '../../src/Common/http';
+import { currentSession, type Headers } from '../../src/Common/http';
 import { asObject, entriesInReplyOrder, errorKeyOf, JsonKindError, readObject } from '../../src/Common/json_reader';
 import { log, registerSecret } from '../../src/Common/logger';
 import { preferences } from '../../src/Common/preference_store';
@@ -38,6 +38,8 @@ export class ApiManager {
     return appSettings().apiBaseUrl + path;
   }
 
+  // The stored user is read with an await: a call that sends the token notes its session before
+  // that read and hands it to the network manager, so that token and request belong to one user.
   private async headers(withToken: boolean): Promise<Headers> {
     const headers: Headers = { 'Content-Type': 'application/json' };
     if (!withToken) return headers;
@@ -67,14 +69,16 @@ export class ApiManager {
 
   /** A page without "result" is a level without departments; what reads as nothing is refused below this. */
   async departmentWebService(): Promise<Department> {
-    const reply = await this.networkManager.get(this.url(ApiManager.groupsPath), await this.headers(true));
+    const session = currentSession();
+    const reply = await this.networkManager.get(this.url(ApiManager.groupsPath), await this.headers(true), undefined, undefined, session);
     ApiManager.logBody(reply.response);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
     return Department.fromJson(asObject(reply.json()));
   }
 
   async locationWebService(): Promise<Location[]> {
-    const reply = await this.networkManager.get(this.url(ApiManager.locationsPath), await this.headers(true));
+    const session = currentSession();
+    const reply = await this.networkManager.get(this.url(ApiManager.locationsPath), await this.headers(true), undefined, undefined, session);
     ApiManager.logBody(reply.response);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.serverError;
     const decoded = reply.json();
@@ -91,7 +95,8 @@ export class ApiManager {
     const params: QueryParams = {};
     if (options.groupId !== undefined && options.groupId !== null) params.groupIds = options.groupId;
     if (options.search !== undefined && options.search !== null) params.search = options.search;
-    const reply = await this.networkManager.get(this.url(path), await this.headers(true), params);
+    const session = currentSession();
+    const reply = await this.networkManager.get(this.url(path), await this.headers(true), params, undefined, session);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
     return ResourceModel.fromJsonMap(asObject(reply.json()));
   }
@@ -100,7 +105,8 @@ export class ApiManager {
   async resourceLiveWebService(locationId: number | null | undefined): Promise<string[]> {
     const path = ApiManager.locationPath(ApiManager.livePath, locationId);
     // Null here is nobody present, not a failed reply.
-    const reply = await this.networkManager.get(this.url(path), await this.headers(true), undefined, 'means none');
+    const session = currentSession();
+    const reply = await this.networkManager.get(this.url(path), await this.headers(true), undefined, 'means none', session);
     if (reply.code !== 200) throw reply.code === 401 ? CorvanaError.unAuthorizeAccess : CorvanaError.noInternet;
     // In the reply's order: plain JSON objects would list the numeric ids ascending.
     const decoded = reply.jsonKeepingOrder();
@@ -168,7 +174,8 @@ export class ApiManager {
   /** True only for the exact body "true"; as with the reset, false is a failure for the flow. */
   async passwordChangeWebService(passwords: { oldPassword: string; newPassword: string }): Promise<boolean> {
     const body = JSON.stringify({ oldPassword: passwords.oldPassword, newPassword: passwords.newPassword });
-    const reply = await this.networkManager.put(this.url(ApiManager.passwordChangePath), body, await this.headers(true));
+    const session = currentSession();
+    const reply = await this.networkManager.put(this.url(ApiManager.passwordChangePath), body, await this.headers(true), undefined, session);
     ApiManager.logBody(reply.response);
     // No case of its own for 401 here: a refused token reads as a failed change.
     if (reply.code !== 200) throw errorKeyOf(reply.response) === 'PASSWORD_NOT_MATCH' ? CorvanaError.validPassword : CorvanaError.serverError;

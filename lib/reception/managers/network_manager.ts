@@ -24,20 +24,21 @@ export class NetworkManager {
     return queryString(params);
   }
 
-  async get(url: string, headers?: Headers | null, params?: QueryParams | null, nullReply?: NullReply): Promise<ParsedResponse> {
+  // `session`: the one the caller noted before it read the token, where it awaited that read.
+  async get(url: string, headers?: Headers | null, params?: QueryParams | null, nullReply?: NullReply, session = currentSession()): Promise<ParsedResponse> {
     const requestUrl = url + this.encodeUrl(params);
     const sent = headers ?? {};
     log(requestUrl);
     log(`URL : ${requestUrl} Headers ${headerText(sent)}`);
-    const reply = await this.send(requestUrl, { method: 'GET', headers: sent }, currentSession());
+    const reply = await this.send(requestUrl, { method: 'GET', headers: sent }, session);
     log(`Status code for ${requestUrl}::: ${reply.status}`);
     log(`Response ::: ${reply.body}`);
     return this.parsed(requestUrl, reply, nullReply);
   }
 
-  async post(url: string, body: string, headers?: Headers | null, _encoding?: unknown): Promise<ParsedResponse> {
+  async post(url: string, body: string, headers?: Headers | null, _encoding?: unknown, session = currentSession()): Promise<ParsedResponse> {
     const sent = headers ?? {};
-    const reply = await this.send(url, { method: 'POST', headers: sent, body }, currentSession());
+    const reply = await this.send(url, { method: 'POST', headers: sent, body }, session);
     log(`Status code for ${url}::: ${reply.status}`);
     log(`Post body : ${body}`);
     log(`Headers : ${headerText(sent)}`);
@@ -46,9 +47,9 @@ export class NetworkManager {
     return this.parsed(url, reply);
   }
 
-  async put(url: string, body: string, headers?: Headers | null, _encoding?: unknown): Promise<ParsedResponse> {
+  async put(url: string, body: string, headers?: Headers | null, _encoding?: unknown, session = currentSession()): Promise<ParsedResponse> {
     const sent = headers ?? {};
-    const reply = await this.send(url, { method: 'PUT', headers: sent, body }, currentSession());
+    const reply = await this.send(url, { method: 'PUT', headers: sent, body }, session);
     log(`Status code for ${url}::: ${reply.status}`);
     log(`Response ::: ${reply.body}`);
     return this.parsed(url, reply);

@@ -1,3 +1,4 @@
+import { currentSession } from '../Common/http';
 import { ApiService } from './Base/api_service';
 import type { ParsedResponse } from './Base/parsed_response';
 import { fillLocationPath } from './Base/path_template';
@@ -21,11 +22,13 @@ export class SpotService extends ApiService {
   }
 
   async getSpotsReply(): Promise<SpotsReply> {
+    const session = currentSession();
     const { path, locationId } = await fillLocationPath(SpotService.spotsPath);
     const reply = await this.get(path, {
       headers: { 'Content-Type': 'application/json' },
       params: { requireSettings: 'true' },
       needAuthentication: true,
+      session,
     });
     if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
     return { body: reply.response, locationId, parsed: reply };

@@ -1,3 +1,4 @@
+import { currentSession } from '../Common/http';
 import { asList, asObject, decodeJson, readObject, required } from '../Common/json_reader';
 import { preferences } from '../Common/preference_store';
 import { PrefKeys } from '../Common/preference_keys';
@@ -72,6 +73,7 @@ export class TrackableService extends ApiService {
   }
 
   async getTrackablesReply({ groupIds }: { groupIds?: readonly number[] | null } = {}): Promise<TrackablesReply> {
+    const session = currentSession();
     const params: QueryParams = { limit: LIST_LIMIT, page: 1 };
     if (groupIds && groupIds.length > 0) params.groupIds = groupIds.map((id) => String(id)).join(',');
     const sort = await this.getSortDetails();
@@ -80,22 +82,24 @@ export class TrackableService extends ApiService {
       params.sortOrder = sort.sortOrder;
     }
     const { path, locationId } = await fillLocationPath(TrackableService.trackablesPath);
-    const reply = await this.get(path, { headers: TrackableService.headers(), params, needAuthentication: true });
+    const reply = await this.get(path, { headers: TrackableService.headers(), params, needAuthentication: true, session });
     if (reply.code !== 200) throw readFailure(reply.code);
     return { body: reply.response, locationId, parsed: reply };
   }
 
   async getTrackable(trackableId?: number | null): Promise<Trackable> {
+    const session = currentSession();
     const { path } = await fillLocationPath(TrackableService.trackablePath, { '%f': trackableId });
-    const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true });
+    const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true, session });
     if (reply.code !== 200) throw readFailure(reply.code);
     return Trackable.fromJson(asObject(reply.json()));
   }
 
   /** One's own profile gets the last-seen record inside "spot"; anyone else's is the reply itself. */
   async getTrackableLastSeen(trackableId: number | null | undefined, isOwnProfile: boolean): Promise<TrackableLastSeen | undefined> {
+    const session = currentSession();
     const { path } = await fillLocationPath(TrackableService.trackableLastSeenPath, { '%f': trackableId });
-    const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true });
+    const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true, session });
     if (reply.code !== 200) throw readFailure(reply.code);
     const json = asObject(reply.json());
     return TrackableLastSeen.fromJson(isOwnProfile ? readObject(json, 'spot') : json);
@@ -103,8 +107,9 @@ export class TrackableService extends ApiService {
 
   /** Refusals come as an error key in the body, not as a status code. */
   async getCompanyPropertyTypes(): Promise<CompanyPropertyType[]> {
+    const session = currentSession();
     const { path } = await fillLocationPath(TrackableService.trackableCompanyPropertyTypes);
-    const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true });
+    const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true, session });
     if (reply.code !== 200) {
       // Only a body without an "error" object is unreadable; any key but "UNAUTHORIZED", of whatever kind, is a server error.
       const error = required(asObject(decodeJson(reply.response)), 'error', readObject);
@@ -115,16 +120,18 @@ export class TrackableService extends ApiService {
   }
 
   async trackableCheking({ trackableId, geoFenceId, latitude, longitude, note }: CheckInRequest): Promise<CheckInSuccess> {
+    const session = currentSession();
     const { path } = await fillLocationPath(TrackableService.trackableCheckin, { '%f': trackableId });
     const body = JSON.stringify({ geofenceId: geoFenceId, latitude, longitude, note: note ?? '' });
-    const reply = await this.post(path, { headers: TrackableService.headers(), body, needAuthentication: true });
+    const reply = await this.post(path, { headers: TrackableService.headers(), body, needAuthentication: true, session });
     if (reply.code !== 200) throw checkInFailure(reply.code);
     return CheckInSuccess.fromJson(asObject(reply.json()));
   }
 
   async trackableCheckInHistory(trackableId: number): Promise<CheckInHistory> {
+    const session = currentSession();
     const { path } = await fillLocationPath(TrackableService.trackableCheckinHistory, { '%f': trackableId });
-    const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true });
+    const reply = await this.get(path, { headers: TrackableService.headers(), needAuthentication: true, session });
     if (reply.code !== 200) throw checkInFailure(reply.code);
     return CheckInHistory.fromJson(asObject(reply.json()));
   }

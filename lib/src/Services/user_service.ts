@@ -1,3 +1,4 @@
+import { currentSession } from '../Common/http';
 import { asObject, errorKeyOf, isJsonObject } from '../Common/json_reader';
 import { Trackable } from '../dao/trackable';
 import { Trail } from '../dao/trail';
@@ -52,8 +53,8 @@ export class UserService extends ApiService {
     return (await LocationModel.getPrimaryLocation())?.locationId;
   }
 
-  private async request(path: string, params?: Record<string, number | string>): Promise<ParsedResponse> {
-    return this.get(path, { headers: JSON_HEADERS(), params, needAuthentication: true });
+  private async request(path: string, params?: Record<string, number | string>, session?: number): Promise<ParsedResponse> {
+    return this.get(path, { headers: JSON_HEADERS(), params, needAuthentication: true, session });
   }
 
   async getMe(): Promise<User> {
@@ -63,8 +64,9 @@ export class UserService extends ApiService {
   }
 
   async getUserType(trackableId: number): Promise<UserType> {
+    const session = currentSession();
     const path = fillPath(UserService.userType, { '%d': await this.locationId(), '%f': trackableId });
-    const reply = await this.request(path);
+    const reply = await this.request(path, undefined, session);
     if (reply.code !== 200) throw UserService.byErrorKey(reply);
     return UserType.fromJson(reply.json());
   }
@@ -96,9 +98,10 @@ export class UserService extends ApiService {
 
   /** Today's stays so far; one malformed stay fails the whole list. */
   async getTrail(trackableId: number): Promise<Trail[]> {
+    const session = currentSession();
     const path = fillPath(UserService.trailPath, { '%d': await this.locationId(), '%f': trackableId });
     const range = todaySoFar(this.clock());
-    const reply = await this.request(path, { startDate: range.startDate, endDate: range.endDate });
+    const reply = await this.request(path, { startDate: range.startDate, endDate: range.endDate }, session);
     if (reply.code !== 200) throw UserService.byStatus(reply);
     const decoded = reply.json();
     if (!isJsonObject(decoded) || !Array.isArray(decoded.result)) return [];
@@ -107,9 +110,10 @@ export class UserService extends ApiService {
 
   /** The daily totals of this month up to yesterday; one malformed day fails the whole list. */
   async getTimeSpentForMonth(trackableId: number): Promise<Trend[]> {
+    const session = currentSession();
     const path = fillPath(UserService.trackableDailyTrendPath, { '%d': await this.locationId() });
     const range = monthUpToYesterday(this.clock());
-    const reply = await this.request(path, { startDate: range.startDate, endDate: range.endDate, trackableIds: String(trackableId) });
+    const reply = await this.request(path, { startDate: range.startDate, endDate: range.endDate, trackableIds: String(trackableId) }, session);
     if (reply.code !== 200) throw UserService.byStatus(reply);
     const decoded = reply.json();
     if (!Array.isArray(decoded)) return [];

@@ -70,23 +70,25 @@ export class ApiService {
 
   // Each call notes its session before anything is awaited, so that the token it reads and
   // the reply it gets belong to the same user.
-  async get(path: string, options: { headers?: Headers; params?: QueryParams; needAuthentication?: boolean } = {}): Promise<ParsedResponse> {
-    const session = currentSession();
+  // A call that reads something (the chosen location) before it gets here passes the session it
+  // noted at its own start instead.
+  async get(path: string, options: { headers?: Headers; params?: QueryParams; needAuthentication?: boolean; session?: number } = {}): Promise<ParsedResponse> {
+    const session = options.session ?? currentSession();
     const url = this.baseUrl + path + this.paramString(options.params);
     const headers = options.needAuthentication ? await this.authenticate(options.headers) : (options.headers ?? {});
     log(`URL : ${url} \nHeaders : ${headerText(headers)}`);
     return this.send(url, { method: 'GET', headers }, session);
   }
 
-  async post(path: string, options: { headers?: Headers; body?: string; needAuthentication?: boolean } = {}): Promise<ParsedResponse> {
-    const session = currentSession();
+  async post(path: string, options: { headers?: Headers; body?: string; needAuthentication?: boolean; session?: number } = {}): Promise<ParsedResponse> {
+    const session = options.session ?? currentSession();
     const url = this.baseUrl + path;
     const headers = options.needAuthentication ? await this.authenticate(options.headers) : (options.headers ?? {});
     return this.send(url, { method: 'POST', headers, body: options.body }, session);
   }
 
-  async put(path: string, options: { headers?: Headers; params?: QueryParams; body?: string } = {}): Promise<ParsedResponse> {
-    const session = currentSession();
+  async put(path: string, options: { headers?: Headers; params?: QueryParams; body?: string; session?: number } = {}): Promise<ParsedResponse> {
+    const session = options.session ?? currentSession();
     const url = this.baseUrl + path + this.paramString(options.params);
     const headers = await this.authenticate(options.headers);
     return this.send(url, { method: 'PUT', headers, body: options.body }, session);
