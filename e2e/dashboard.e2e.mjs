@@ -157,6 +157,8 @@ describe('the floating menu', () => {
     await page.getByText('Check in', { exact: true }).click();
     await page.getByRole('heading', { name: 'Check in' }).waitFor();
 
+    // A development build prints "In HTML, <button> cannot be a descendant of <button>"; the
+    // journeys' production export prints no such warning, so the DOM look above is what holds it.
     const reactErrors = errors.filter((text) => /react|descendant|nest|<button>/i.test(text));
     assert.deepEqual(reactErrors, [], 'React reported nothing');
   });
