@@ -106,6 +106,64 @@ describe('dashboard', () => {
   });
 });
 
+describe('the floating menu', () => {
+  /** Every button (element or role) that sits inside another: invalid HTML, and read out wrongly. */
+  const nestedButtons = (page) =>
+    page.evaluate(() => {
+      const buttons = 'button, [role="button"]';
+      return [...document.querySelectorAll(buttons)].filter((el) => el.parentElement?.closest(buttons)).map((el) => el.outerHTML.slice(0, 160));
+    });
+
+  test('holds no button inside a button, opens, and its actions work with the mouse and the keyboard', async () => {
+    const page = await stack.open();
+    const errors = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await signIn(page, TRACKER.email, TRACKER.password);
+    await page.getByText('FINISH', { exact: true }).click();
+    await page.getByTestId('dashboard-menu').waitFor();
+    await page.getByText('Hello Aiko Tanaka!', { exact: true }).waitFor();
+    assert.deepEqual(await nestedButtons(page), [], 'closed');
+
+    const menu = page.getByTestId('dashboard-menu');
+    await menu.click();
+    const status = page.getByRole('button', { name: 'Status menu' });
+    const checkIn = page.getByRole('button', { name: 'Check in menu' });
+    await status.waitFor();
+    await checkIn.waitFor();
+    assert.equal(await menu.getAttribute('aria-expanded'), 'true');
+    assert.deepEqual(await nestedButtons(page), [], 'open');
+    await menu.click();
+    await status.waitFor({ state: 'hidden' });
+    assert.equal(await menu.getAttribute('aria-expanded'), 'false');
+
+    // The keyboard: the menu button opens it, Tab reaches an action, Enter starts it.
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await status.waitFor();
+    await page.keyboard.press('Tab');
+    assert.ok(await status.evaluate((el) => el === document.activeElement), 'Tab moves from the menu button to the first action');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('status-save').waitFor();
+    await eventually(async () => assert.equal(await status.count(), 0, 'the menu closed behind its action'));
+    assert.deepEqual(await nestedButtons(page), [], 'with the status editor up');
+    await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('status-save').waitFor({ state: 'detached' });
+
+    // The mouse, on the action's label.
+    await menu.click();
+    await page.getByText('Check in', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Check in' }).waitFor();
+
+    // A development build prints "In HTML, <button> cannot be a descendant of <button>"; the
+    // journeys' production export prints no such warning, so the DOM look above is what holds it.
+    const reactErrors = errors.filter((text) => /react|descendant|nest|<button>/i.test(text));
+    assert.deepEqual(reactErrors, [], 'React reported nothing');
+  });
+});
+
 describe('status editor', () => {
   test('SAVE sends exactly the edited values, shows "Success", and the choices come back after a restart', async () => {
     const page = await dashboard();

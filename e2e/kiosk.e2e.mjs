@@ -53,6 +53,21 @@ async function openLandingOnClock() {
   return page;
 }
 
+/**
+ * Stops the page's running clock where it is. The page's time moves on between reading it
+ * and pausing there, and the clock refuses a pause in its past: read it again and retry.
+ */
+async function pauseNow(page) {
+  for (;;) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      return;
+    } catch (error) {
+      if (!/to the past/.test(String(error))) throw error;
+    }
+  }
+}
+
 async function liveIdsOf(locationId) {
   return new Set(Object.keys((await cloudGet(`cvc-main/location/${locationId}/`)).trackables ?? {}));
 }
@@ -124,7 +139,7 @@ describe('contact list', () => {
 
     // The list opened a moment ago in page time: a little before 120 s it is still there.
     // The page clock stands still while the journey looks, so the look costs no page time.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await pauseNow(page);
     await page.clock.fastForward(110_000);
     await settled(page);
     assert.equal(await page.getByTestId('kiosk-resources').count(), 1, 'still open before 120 s');
@@ -173,7 +188,7 @@ describe('kiosk errors', () => {
     await page.clock.fastForward(1_100);
     await page.getByTestId('kiosk-message-bar').getByText(NO_CONNECTION).waitFor();
     await eventually(async () => assert.equal(await page.getByText('Loading...').count(), 0));
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await pauseNow(page);
     await page.clock.fastForward(2_500);
     await settled(page);
     assert.equal(await page.getByTestId('kiosk-message-bar').count(), 1, 'still shown before 3 s');

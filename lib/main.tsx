@@ -100,13 +100,17 @@ export const theme = {
   colors: { ...MD3LightTheme.colors, primary: '#2196F3', secondary: '#FFFFFF' },
 };
 
-/** A wide browser window draws the app in a phone-width column, centred; elsewhere it fills the screen. */
+/**
+ * A wide browser window draws the app centred in the area the size helpers read: a
+ * phone-width column for the tracker, a tablet's screen for the kiosk. Dialogs, toasts and
+ * sheets are drawn inside it. Elsewhere the app fills the screen.
+ */
 function WebColumn({ children }: { children: ReactNode }) {
-  const { width } = useAppColumnSize();
+  const { width, height } = useAppColumnSize();
   if (Platform.OS !== 'web') return <>{children}</>;
   return (
     <View style={columnStyles.window}>
-      <View testID="app-column" style={[columnStyles.column, { width }]}>
+      <View testID="app-column" style={[columnStyles.column, { width, height }]}>
         {children}
       </View>
     </View>
@@ -114,8 +118,8 @@ function WebColumn({ children }: { children: ReactNode }) {
 }
 
 const columnStyles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', backgroundColor: '#E0E0E0' },
-  column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  window: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E0E0E0' },
+  column: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
 });
 
 export function CVApp() {

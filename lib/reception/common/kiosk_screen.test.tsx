@@ -1,4 +1,8 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { render } from '@testing-library/react-native';
 import { Bloc } from '../../src/Common/bloc';
+import { appArea } from '../../src/Common/use_size_config';
 import { dialogs } from '../../src/Common/dialog_host';
 import { captureLog } from '../../test/fake_cloud';
 import { Localization } from '../localization/localization';
@@ -10,6 +14,7 @@ import {
   kioskError,
   kioskUnits,
   KioskMessageBar,
+  KioskPage,
   KioskScreenState,
   showActivityIndicator,
 } from './kiosk_screen';
@@ -174,4 +179,28 @@ test.each([
   expect(units.dt(10)).toBeCloseTo(dt, 2);
   expect(units.kt(10)).toBeCloseTo(kt, 2);
   expect(units.kt(10)).toBeCloseTo(getFontSize(10, { width, height, scale: 1, fontScale: scale }, scale), 5);
+});
+
+test("a kiosk page, laid out for a tablet, claims the tablet's area while it is up", () => {
+  const bar = new KioskMessageBar();
+  const pages = render(
+    <>
+      <KioskPage state={{ scaffoldKey: bar }}>
+        <Text>one</Text>
+      </KioskPage>
+      <KioskPage state={{ scaffoldKey: bar }}>
+        <Text>two</Text>
+      </KioskPage>
+    </>,
+  );
+  expect(appArea.current()).toBe('tablet');
+  pages.rerender(
+    <KioskPage state={{ scaffoldKey: bar }}>
+      <Text>one</Text>
+    </KioskPage>,
+  );
+  expect(appArea.current()).toBe('tablet');
+  pages.unmount();
+  expect(appArea.current()).toBe('phone');
+  bar.dispose();
 });

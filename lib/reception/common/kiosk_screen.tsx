@@ -4,7 +4,7 @@ import { BlocScreenState, type Bloc } from '../../src/Common/bloc';
 import { ChangeNotifier } from '../../src/Common/change_notifier';
 import { dialogs } from '../../src/Common/dialog_host';
 import { logException } from '../../src/Common/logger';
-import { useAppColumnSize } from '../../src/Common/use_size_config';
+import { useAppColumnSize, useTabletArea } from '../../src/Common/use_size_config';
 import { Localization } from '../localization/localization';
 import { CorvanaError } from '../managers/corvana_error';
 import { DESIGN_WIDTH, getFontSize } from './globals';
@@ -251,8 +251,12 @@ export function useKioskUnits(): KioskUnits {
 
 // ---- shared pieces of the kiosk pages ----
 
-/** A page with its message bar at the bottom. */
+/**
+ * A page with its message bar at the bottom. Kiosk pages are laid out for a tablet, so
+ * while one is up a wide browser window gives the app a tablet's area, not a phone's.
+ */
 export function KioskPage({ state, children, testID }: { state: { scaffoldKey: KioskMessageBar }; children: ReactNode; testID?: string }) {
+  useTabletArea();
   return (
     <View style={styles.page} testID={testID}>
       {children}

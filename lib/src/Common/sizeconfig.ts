@@ -2,15 +2,39 @@ import { Platform } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 /**
- * The widest a browser draws the app: a wider window (a desktop's) gets a column this
+ * The widest a browser draws the tracker: a wider window (a desktop's) gets a column this
  * wide, so it shows what a phone shows instead of rows and rings sized for 1280 pixels.
  */
 export const PHONE_COLUMN_WIDTH = 430;
 
-/** The space the app draws in: the window, or on a wide browser window the phone-width column. */
-export function appColumnSize(window: { width: number; height: number }, os: string = Platform.OS): { width: number; height: number } {
+/** A kiosk tablet's screen, long side over short side (1280 × 800 and the like). */
+export const TABLET_ASPECT = 16 / 10;
+
+/**
+ * What a wide browser window draws the app in: a phone's column for the tracker, a
+ * tablet's screen for the kiosk, which is laid out for one.
+ */
+export type AppArea = 'phone' | 'tablet';
+
+/**
+ * The space the app draws in: the window, or on a browser window wider than a phone the
+ * phone-width column, or for the kiosk the largest tablet-shaped area of the window's
+ * orientation.
+ */
+export function appColumnSize(
+  window: { width: number; height: number },
+  os: string = Platform.OS,
+  area: AppArea = 'phone',
+): { width: number; height: number } {
   if (os !== 'web' || window.width <= PHONE_COLUMN_WIDTH) return { width: window.width, height: window.height };
-  return { width: PHONE_COLUMN_WIDTH, height: window.height };
+  if (area === 'phone') return { width: PHONE_COLUMN_WIDTH, height: window.height };
+  const landscape = window.width >= window.height;
+  const long = landscape ? window.width : window.height;
+  const short = landscape ? window.height : window.width;
+  // Whole pixels, so that the area's edges stay sharp.
+  const [areaLong, areaShort] =
+    long / short >= TABLET_ASPECT ? [Math.floor(short * TABLET_ASPECT), short] : [long, Math.floor(long / TABLET_ASPECT)];
+  return landscape ? { width: areaLong, height: areaShort } : { width: areaShort, height: areaLong };
 }
 
 export interface MediaQueryData {

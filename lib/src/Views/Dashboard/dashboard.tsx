@@ -6,7 +6,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { ja } from 'date-fns/locale/ja';
-import { FAB, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { Localization } from '../../../localization';
 import { useNotifier, useOnce } from '../../Common/change_notifier';
@@ -15,6 +15,7 @@ import { fillText } from '../../Common/fill_text';
 import { logRejection } from '../../Common/logger';
 import { photoUrl } from '../../Common/photo_url';
 import { useSizeConfig } from '../../Common/use_size_config';
+import { DashboardMenu } from './dashboard_menu';
 import { Dashboard, DashboardState, defaultDashboardDependencies } from './dashboard_state';
 import { AlwaysEnabledFocusNode } from './memo_text';
 import { goalPercentage, goalPercentageText, workingTextParts } from './working_time';
@@ -124,26 +125,7 @@ export function DashboardScreen() {
         <View style={{ height: 80 }} />
       </ScrollView>
       {state.menuItems.length > 0 ? (
-        <FAB.Group
-          testID="dashboard-menu"
-          visible
-          open={menuOpen}
-          onStateChange={({ open }) => setMenuOpen(open)}
-          icon={menuOpen ? 'close' : 'plus'}
-          color="#FFFFFF"
-          fabStyle={{ backgroundColor: ACCENT }}
-          actions={state.menuItems.map((item) => ({
-            icon: item.icon,
-            label: item.label,
-            accessibilityLabel: item.tooltip,
-            color: '#FFFFFF',
-            style: { backgroundColor: ACCENT },
-            labelTextColor: ACCENT,
-            containerStyle: { backgroundColor: 'transparent' },
-            size: 'small',
-            onPress: item.onPress,
-          }))}
-        />
+        <DashboardMenu testID="dashboard-menu" items={state.menuItems} open={menuOpen} onOpenChange={setMenuOpen} accent={ACCENT} />
       ) : null}
     </SafeAreaView>
   );
