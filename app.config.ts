@@ -1,8 +1,43 @@
+import { resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // Any build (the browser journeys' included) can point at another cloud by setting
 // API_BASE_URL at build time; it must end with "/".
 const apiBaseUrl = process.env.API_BASE_URL ?? 'https://api.corvana.example.com/';
+
+// Each project keeps its own Firebase files out of the repository: the native build reads
+// their paths from the environment. Only the native projects need them, so the web build,
+// the bundler and the tests run without.
+const firebaseFiles = {
+  GOOGLE_SERVICES_JSON: process.env.GOOGLE_SERVICES_JSON || undefined,
+  GOOGLE_SERVICE_INFO_PLIST: process.env.GOOGLE_SERVICE_INFO_PLIST || undefined,
+};
+const googleServicesJson = firebaseFiles.GOOGLE_SERVICES_JSON && resolve(firebaseFiles.GOOGLE_SERVICES_JSON);
+const googleServiceInfoPlist = firebaseFiles.GOOGLE_SERVICE_INFO_PLIST && resolve(firebaseFiles.GOOGLE_SERVICE_INFO_PLIST);
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+/**
+ * Stops a native project's generation before the Firebase plugin would, with one message
+ * that names both settings. Listed after that plugin, its step runs first (the last mod
+ * added runs first), and dangerous mods run before the others on each platform.
+ */
+const withFirebaseFilesRequired: ConfigPlugin = (config) => {
+  const requiring = (setting: keyof typeof firebaseFiles) => async <T>(modConfig: T): Promise<T> => {
+    if (firebaseFiles[setting] !== undefined) return modConfig;
+    const missing = Object.entries(firebaseFiles)
+      .filter(([, value]) => value === undefined)
+      .map(([name]) => name);
+    throw new Error(
+      "The native projects need the app's own Firebase configuration: set GOOGLE_SERVICES_JSON to the path of its " +
+        'google-services.json (Android) and GOOGLE_SERVICE_INFO_PLIST to the path of its GoogleService-Info.plist (iOS), ' +
+        `then run the prebuild again (not set: ${missing.join(', ')}). See "On a device" in the README.`,
+    );
+  };
+  config = withDangerousMod(config, ['android', requiring('GOOGLE_SERVICES_JSON')]);
+  return withDangerousMod(config, ['ios', requiring('GOOGLE_SERVICE_INFO_PLIST')]);
+};
 
 const config: ExpoConfig = {
   name: 'Corvana',
@@ -13,6 +48,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'com.corvana.mobile',
+    googleServicesFile: googleServiceInfoPlist,
     buildNumber: '1',
     supportsTablet: true,
     infoPlist: {
@@ -24,6 +60,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.corvana.mobile',
+    googleServicesFile: googleServicesJson,
     versionCode: 1,
     permissions: [
       'ACCESS_FINE_LOCATION',
@@ -49,6 +86,8 @@ const config: ExpoConfig = {
     ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    // Expo takes a plugin function as it is; the config's type lists plugins by name only.
+    withFirebaseFilesRequired as unknown as PluginEntry,
   ],
   extra: {
     apiBaseUrl,

@@ -11,10 +11,12 @@ import {
   DAY_STAYS,
   DEFAULT_APP_VERSION,
   DEFAULT_TRACKABLE_COUNT,
+  FIRST_NEWCOMER_TRACKABLE_ID,
   FIXED_DATE,
   GROUPS,
   LOCATIONS,
   MAX_TRACKABLE_COUNT,
+  NEWCOMER_LOCATIONS,
   TRACKABLE_TYPES,
   companyPropertyTypes,
   floorsOf,
@@ -22,6 +24,7 @@ import {
   generateTrackables,
   locationById,
   mulberry32,
+  newcomerTrackable,
   real,
 } from './fixtures.mjs';
 import { HELP_PAGES, helpPageHtml } from './pages.mjs';
@@ -344,6 +347,9 @@ export function createCloud({ trackableCount } = {}) {
   const otps = new Map();
   const mailbox = [];
   let nextUserId = 2001;
+  let nextNewcomerTrackableId = FIRST_NEWCOMER_TRACKABLE_ID;
+  // Trackables of new sign-ups, by location: kept apart from the generated ones, which a new count rebuilds.
+  const newcomers = new Map();
   let nextHistoryId = 90001;
   let nextUpload = 1;
   const caches = new Map();
@@ -397,10 +403,24 @@ export function createCloud({ trackableCount } = {}) {
     let cached = caches.get(location.locationId);
     if (!cached || cached.count !== count) {
       const list = generateTrackables(location, count, anchor);
-      cached = { count, list, byId: new Map(list.map((t) => [t.id, t])), alerts: generateAlerts(location, list, anchor) };
+      // A sign-up changes nobody's alerts: they come from the generated people only.
+      const alerts = generateAlerts(location, list, anchor);
+      list.push(...(newcomers.get(location.locationId) ?? []));
+      cached = { count, list, byId: new Map(list.map((t) => [t.id, t])), alerts };
       caches.set(location.locationId, cached);
     }
     return cached;
+  }
+
+  function addNewcomerTrackable(location, name, userId) {
+    const t = newcomerTrackable(location, { id: nextNewcomerTrackableId++, name, userId }, anchor);
+    newcomers.set(location.locationId, [...(newcomers.get(location.locationId) ?? []), t]);
+    const cached = caches.get(location.locationId);
+    if (cached) {
+      cached.list.push(t);
+      cached.byId.set(t.id, t);
+    }
+    return t;
   }
 
   function statusOf(t) {
@@ -694,15 +714,17 @@ export function createCloud({ trackableCount } = {}) {
       const issued = otps.get(email);
       if (!issued || issued.expires < Date.now() || issued.otp !== otp.trim()) return errorReply(400, 'OTP_INVALID', 'The code is not valid or has expired');
       otps.delete(email);
+      const userId = nextUserId++;
+      const [home] = NEWCOMER_LOCATIONS;
       const account = {
         kind: 'tracker',
-        userId: nextUserId++,
+        userId,
         email,
         password,
         name: name.trim(),
         language: 'en',
-        trackableId: null,
-        locations: [],
+        trackableId: addNewcomerTrackable(locationById.get(home), name.trim(), userId).id,
+        locations: [...NEWCOMER_LOCATIONS],
         roles: [{ roleId: 2, name: 'EMPLOYEE' }],
         premissions: [1],
       };

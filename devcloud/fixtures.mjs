@@ -112,6 +112,15 @@ export const ACCOUNTS = [
   },
 ];
 
+// New sign-ups are placed as the company's administrator would place a new employee:
+// assigned to the head office and the Osaka branch, the head office first, with a person
+// trackable of their own at the head office. Without that, a new account could do
+// nothing in the demo but read "You are not assigned to any locations.".
+export const NEWCOMER_LOCATIONS = [101, 102];
+export const NEWCOMER_GROUP_ID = 11;
+// Above every generated id (the big location's go up to 9999, the others' to 400000 and a little).
+export const FIRST_NEWCOMER_TRACKABLE_ID = 900001;
+
 // ---------------------------------------------------------------------------
 // Groups: a small department tree shared by every location of the company.
 
@@ -350,6 +359,42 @@ const MEMOS_2 = ['Remote tomorrow', 'On leave Friday', 'Ext. 4120', 'Training un
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+
+/**
+ * The base record of a new sign-up's trackable in `location`: a person not seen yet, with
+ * no status set, whose check-in sites are the location's.
+ */
+export function newcomerTrackable(location, { id, name, userId }, anchor) {
+  return {
+    id,
+    locationId: location.locationId,
+    name,
+    refId: `EMP-${String(id).padStart(6, '0')}`,
+    type: PERSON_TYPE,
+    groupId: NEWCOMER_GROUP_ID,
+    imageKind: 'avatar',
+    spot: null,
+    seenAgo: null,
+    anchor,
+    createDate: anchor,
+    joinDate: anchor,
+    gpsEnabled: false,
+    attendanceStatus: 0,
+    isHoliday: false,
+    userId,
+    geofences: location.geofences,
+    status: {
+      cvc_memo_text: null,
+      cvc_memo_text_2: null,
+      cvc_availability_status: null,
+      cvc_availability_status_lock: false,
+      cvc_memo_text_updateDate: anchor,
+      cvc_memo_text_2_updateDate: anchor,
+      cvc_availability_status_updateDate: anchor,
+      cvc_availability_status_lock_updateDate: anchor,
+    },
+  };
+}
 
 /** Fixed names for trackables that stand for the sample accounts. */
 const NAMED_TRACKABLES = new Map(ACCOUNTS.filter((a) => a.trackableId).map((a) => [a.trackableId, a.name]));

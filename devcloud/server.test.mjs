@@ -391,6 +391,50 @@ describe('what the app changes', () => {
 });
 
 describe('the demo', () => {
+  test('a new sign-up is placed as an administrator would: two locations and a trackable of its own at the head office', async () => {
+    const email = 'placed@example.com';
+    await api('cvc-main/account/signup/request', { method: 'POST', body: { email } });
+    const { otp } = cloud.mailbox().find((m) => m.to === email && m.kind === 'signup-otp');
+    const alertsBefore = (await api('cvc-main/alerts?limit=1000', { token: await login('tracker@example.com') })).json;
+    const verify = await api('cvc-main/account/signup/verify', { method: 'POST', body: { email, password: 'Placed#1234', name: ' Pla Ced ', otp } });
+    assert.equal(verify.status, 200, verify.text);
+
+    const token = await login(email, 'Placed#1234');
+    assert.deepEqual((await api('cvc-main/locations', { token })).json.map((l) => l.locationId), [101, 102]);
+    const me = (await api('cvc-main/user/me', { token })).json;
+    assert.equal(me.deploymentIds.length, 2);
+    assert.equal(typeof me.trackableId, 'number');
+    const own = await api(`cvc-main/location/101/trackable/${me.trackableId}`, { token });
+    assert.equal(own.status, 200, own.text);
+    assert.equal(own.json.name, 'Pla Ced');
+    assert.equal(own.json.user.userId, me.userId);
+    assert.equal(own.json.type.typeId, 1);
+
+    // What the dashboard reads for its own trackable.
+    const trial = await api(`cvc-main/location/101/trackable/${me.trackableId}/trial?startDate=1000000&endDate=${1000000 + 86_400_000}`, { token });
+    assert.ok(trial.json.result.length > 0, 'the day has stays');
+    const trend = await api(`cvc-main/report/location/101/trackableDailyTrend?startDate=1000000&endDate=1000001&trackableIds=${me.trackableId}`, { token });
+    assert.equal(trend.status, 200, trend.text);
+    assert.equal((await api(`cvc-main/trackable/${me.trackableId}/properties`, { token })).status, 200);
+    const save = await api(`cvc-main/trackable/${me.trackableId}/properties`, { method: 'PUT', token, body: { cvc_memo_text: 'First day' } });
+    assert.equal(save.status, 200, save.text);
+
+    // Colleagues find the newcomer, also after the big location's count changes; nobody's alerts change.
+    const search = () => api('cvc-main/location/101/trackables?search=pla%20ced', { token }).then((r) => r.json.result.map((t) => t.trackableId));
+    assert.deepEqual(await search(), [me.trackableId]);
+    cloud.configure({ trackableCount: 50 });
+    assert.deepEqual(await search(), [me.trackableId]);
+    cloud.reset();
+    assert.deepEqual((await api('cvc-main/alerts?limit=1000', { token: await login('tracker@example.com') })).json, alertsBefore);
+
+    // A second sign-up gets a trackable of its own.
+    await api('cvc-main/account/signup/request', { method: 'POST', body: { email: 'second@example.com' } });
+    const second = cloud.mailbox().find((m) => m.to === 'second@example.com').otp;
+    await api('cvc-main/account/signup/verify', { method: 'POST', body: { email: 'second@example.com', password: 'Second#1234', name: 'Sec Ond', otp: second } });
+    const secondMe = (await api('cvc-main/user/me', { token: await login('second@example.com', 'Second#1234') })).json;
+    assert.notEqual(secondMe.trackableId, me.trackableId);
+  });
+
   test('a sign-up code is read over HTTP from the mailbox, newest last', async () => {
     const email = 'reader@example.com';
     await api('cvc-main/account/signup/request', { method: 'POST', body: { email } });

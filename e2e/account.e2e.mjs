@@ -2,7 +2,7 @@
 // code and forgot password.
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { eventually, signIn, useStack } from './support/stack.mjs';
+import { eventually, settled, signIn, useStack } from './support/stack.mjs';
 
 const PASSWORD = 'Fresh#1234';
 const RULE = 'Password must have at least one upper case character, one lower case character, one number and a special character. Minimum 8 characters and maximum 20 characters.';
@@ -66,7 +66,7 @@ async function fillCodeStep(page, { name = 'New Person', password = PASSWORD, co
 const countdownSeconds = async (page) => Number((await page.getByTestId('signup-countdown').innerText()).match(/after (\d+) sec/)[1]);
 
 describe('sign-up', () => {
-  test('Request OTP, the code step, Verify, the finished text and "Go to login"; the new account signs in', async () => {
+  test('Request OTP, the code step, Verify, the finished text and "Go to login"; the new account signs in, chooses a location and reaches the dashboard', async () => {
     const email = newAddress();
     const page = await openSignUp();
     await reachCodeStep(page, email);
@@ -78,6 +78,17 @@ describe('sign-up', () => {
     await page.getByTestId('login-email').waitFor();
     await signIn(page, email, PASSWORD);
     await page.getByText('Work Location').waitFor();
+    await page.getByText('You have access to multiple locations.').waitFor();
+    await page.getByText('Head Office', { exact: true }).click();
+    await page.getByText('FINISH', { exact: true }).click();
+    await page.getByText('Hello New Person!', { exact: true }).waitFor();
+    await page.getByText('Dashboard').first().waitFor();
+    await eventually(() => {
+      const ownDay = stack.cloud.requests().filter((request) => /^cvc-main\/location\/101\/trackable\/\d+\/trial$/.test(request.path));
+      assert.ok(ownDay.length > 0, "the dashboard asks for the account's own day at the chosen location");
+    });
+    await settled(page);
+    assert.equal(await page.getByTestId('modal-surface').count(), 0, 'no alert on the dashboard');
   });
 
   test('an invalid address is refused under the field and nothing is sent', async () => {
