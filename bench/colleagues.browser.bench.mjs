@@ -63,7 +63,8 @@ const out = (line) => process.stdout.write(`${line}\n`);
  * Times, inside the page, from the events' own timestamps to the browser's paint timing
  * (Element Timing). The tap: from its pointerdown to the paint of the first row's name
  * text, which gets an `elementtiming` attribute here as it enters the document, before
- * its frame is drawn (the loading text gets one too, to show it was painted first). A
+ * its frame is drawn (the loading text gets one too, to show it was painted first; Chromium
+ * leaves out that report in some rounds while the app's spinner turns beside it). A
  * key: from its keydown to the paint of the frame that first shows every row on the page
  * holding the typed text; a row already on screen is not reported again when its text
  * changes, so a small text with an `elementtiming` attribute is added to the document in
