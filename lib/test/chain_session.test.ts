@@ -3,6 +3,7 @@ import { preferences } from '../src/Common/preference_store';
 import { PrefKeys } from '../src/Common/preference_keys';
 import { overrideSettings } from '../src/Common/settings';
 import { LocationModel } from '../src/ScopedModels/location_model';
+import { LoginService } from '../src/Services/login_service';
 import { SpotService } from '../src/Services/spot_service';
 import { TrackableService } from '../src/Services/trackable_service';
 import { UserService } from '../src/Services/user_service';
@@ -87,4 +88,17 @@ test.each(cases)('%s: without a sign-out it goes out with the token it read', as
   expect(cloud.sent).toHaveLength(1);
   const headers = cloud.sent[0].headers;
   expect(headers.authToken ?? headers.authtoken).toBe('first-user-token');
+});
+
+// The push registration and the sign-out wait for the push token and the device id before
+// they call the service, and hand it the session they began in.
+test.each<[string, (session: number) => Promise<unknown>]>([
+  ['the push registration', (session) => new LoginService().registerForFirebasePushMessage('push-token', 1, 'device-1', 2, session)],
+  ['the push de-registration', (session) => new LoginService().deRegisterForFirebasePushMessage('device-1', session)],
+])('%s of a session that has ended sends nothing', async (_name, call) => {
+  const began = preferences().session;
+  preferences().clear();
+  await call(began).catch((error: unknown) => expect(isSessionEnded(error)).toBe(true));
+  expect(cloud.sent).toEqual([]);
+  expect(preferences().getString(PrefKeys.pushDeviceToken)).toBeUndefined();
 });

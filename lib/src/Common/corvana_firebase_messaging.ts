@@ -159,13 +159,9 @@ export class CorvanaFirebaseMessaging {
     }
     const identifier = await this.firebaseMessaging.deviceIdentifier();
     if (!identifier) return;
-    // The service notes its session as it is called, so this is the last point to look.
-    if (currentSession() !== session) {
-      log('Push registration dropped: the session it began in has ended');
-      return;
-    }
+    // Sent for the session it began in: after a sign-out meanwhile nothing goes out.
     this.collaborators.loginService
-      .registerForFirebasePushMessage(token, PUSH_PURPOSE, identifier, deviceType)
+      .registerForFirebasePushMessage(token, PUSH_PURPOSE, identifier, deviceType, session)
       .catch(logRejection('CorvanaFirebaseMessaging registerForFirebasePushMessage'));
   }
 

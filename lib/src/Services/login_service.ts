@@ -1,3 +1,4 @@
+import { currentSession } from '../Common/http';
 import { isJsonObject, JsonKindError } from '../Common/json_reader';
 import { log, registerSecret } from '../Common/logger';
 import { preferences } from '../Common/preference_store';
@@ -41,12 +42,12 @@ export class LoginService extends ApiService {
     return user;
   }
 
-  async registerForFirebasePushMessage(token: string, purpose: number, uuid: string, deviceType: number): Promise<void> {
-    const session = preferences().session;
+  /** `session`: the one the registration began in, before it waited for the token and the device id. */
+  async registerForFirebasePushMessage(token: string, purpose: number, uuid: string, deviceType: number, session: number = currentSession()): Promise<void> {
     try {
       registerSecret(token);
       const body = JSON.stringify({ deviceToken: token, purpose, uuid, deviceType });
-      const reply = await this.post(LoginService.pushRegisterPath, { headers: JSON_HEADERS(), body, needAuthentication: true });
+      const reply = await this.post(LoginService.pushRegisterPath, { headers: JSON_HEADERS(), body, needAuthentication: true, session });
       if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
       const decoded = reply.json();
       // After a sign-out the token must stay unstored, or the next user is never registered.
@@ -60,11 +61,13 @@ export class LoginService extends ApiService {
     }
   }
 
-  async deRegisterForFirebasePushMessage(uuid: string): Promise<true> {
+  /** `session`: the one the sign-out began in, before it waited for the device id. */
+  async deRegisterForFirebasePushMessage(uuid: string, session: number = currentSession()): Promise<true> {
     const reply = await this.post(LoginService.logoutPath, {
       headers: { ...JSON_HEADERS(), uuid },
       body: '{}',
       needAuthentication: true,
+      session,
     });
     if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
     log('Device de registered for Firebase push messaging');

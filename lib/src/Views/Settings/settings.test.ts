@@ -19,8 +19,10 @@ jest.mock('../../Common/util', () => ({ handleAppException: jest.fn() }));
 function settingsWith(outcome: true | Error, { confirm = true, deviceId = async () => 'device-1' as string | null } = {}) {
   const events: string[] = [];
   const service = new LoginService();
-  jest.spyOn(service, 'deRegisterForFirebasePushMessage').mockImplementation(async (uuid) => {
+  jest.spyOn(service, 'deRegisterForFirebasePushMessage').mockImplementation(async (uuid, session) => {
     events.push(`deregister ${uuid}`);
+    // As the base client does: a request of an ended session is not sent.
+    if (session !== undefined && session !== preferences().session) throw sessionEnded;
     if (outcome instanceof Error) throw outcome;
     return true;
   });

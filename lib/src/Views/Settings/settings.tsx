@@ -167,13 +167,8 @@ export class SettingsHomeState extends ChangeNotifier {
     } catch {
       log('Error while fetching udid');
     }
-    if (currentSession() !== session) {
-      log('Sign-out not sent: its session has ended already');
-      closeProgress();
-      return undefined;
-    }
     try {
-      await this.deps.loginService().deRegisterForFirebasePushMessage(identifier ?? '');
+      await this.deps.loginService().deRegisterForFirebasePushMessage(identifier ?? '', session);
     } catch (error) {
       closeProgress();
       if (isSessionEnded(error)) return undefined;
