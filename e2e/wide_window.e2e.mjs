@@ -118,6 +118,16 @@ for (const viewport of [
       assert.ok(Math.abs(chip.width - Math.min(250, Math.max(140, short / 4))) <= 0.5, `chip ${chip.width} px wide`);
       await page.screenshot({ path: join(process.env.E2E_DIST, `wide_window_kiosk_landing_${viewport.width}.png`) });
 
+      // A restart comes back to the landing page, at the same size and as readable.
+      await page.reload();
+      await page.getByTestId('kiosk-department-1').waitFor();
+      await eventually(async () => {
+        const box = await page.getByTestId('app-column').boundingBox();
+        assert.ok(close(box, area), `after the restart the area is ${JSON.stringify(box)}`);
+      });
+      await page.getByTestId('kiosk-bottom-message').getByText(/^Welcome/).first().waitFor();
+      await assertReadable(page, 'kiosk-landing', ['Select Department', 'Engineering', 'Welcome']);
+
       await page.getByText('Engineering', { exact: true }).click();
       await page.locator('[data-testid^="kiosk-resource-"]').first().waitFor();
       await assertReadable(page, 'kiosk-resources', ['Engineering']);
