@@ -261,6 +261,48 @@ describe('the status editor', () => {
     expect(calls.posted[1]).toEqual([7, 'back at 3', 'room 4', 'remote_work', true]);
   });
 
+  describe('a status reply that lands while the editor is open', () => {
+    const REPLY = status({ memo: 'in room 3', memo2: 'room 4', status: 'remote_work', lock: false });
+
+    async function editingBeforeTheReply() {
+      let answer: (reply: Status) => void = () => undefined;
+      const made = await loaded({ statusReply: () => new Promise<Status>((resolve) => (answer = resolve)) });
+      const opened = made.state.postStatusInputDialog();
+      return { ...made, opened, answer: async () => (answer(REPLY), await flush()) };
+    }
+
+    test.each<[string, (state: DashboardState) => void, unknown[]]>([
+      ['a memo typed', (state) => state.setMemo(1, 'back at 3'), [7, 'back at 3', 'room 4', 'remote_work', false]],
+      ['the second memo typed', (state) => state.setMemo(2, 'desk 9'), [7, 'in room 3', 'desk 9', 'remote_work', false]],
+      ['a memo typed and cleared again', (state) => (state.setMemo(1, 'x'), state.setMemo(1, '')), [7, '', 'room 4', 'remote_work', false]],
+      ['a status picked', (state) => state.chooseStatus(3), [7, 'in room 3', 'room 4', 'vacation', false]],
+      ['the clearing entry picked', (state) => state.chooseStatus(0), [7, 'in room 3', 'room 4', '', false]],
+      ['the lock turned', (state) => state.toggleLock(), [7, 'in room 3', 'room 4', 'remote_work', true]],
+    ])('keeps %s and fills the rest from the reply; SAVE sends both', async (_edit, edit, expected) => {
+      const { state, calls, opened, answer } = await editingBeforeTheReply();
+      edit(state);
+      await answer();
+      state.save();
+      await opened;
+      expect(calls.posted).toEqual([expected]);
+    });
+
+    test('dismissed, the edit falls back to the reply', async () => {
+      const { state, calls, dismiss, opened, answer } = await editingBeforeTheReply();
+      state.setMemo(1, 'draft');
+      state.chooseStatus(3);
+      await answer();
+      expect([state.memoController.text, state.selectedStatus]).toEqual(['draft', 'vacation']);
+      dismiss();
+      await opened;
+      expect([state.memoController.text, state.memo2Controller.text, state.selectedStatus, state.shownStatusIndex]).toEqual(['in room 3', 'room 4', 'remote_work', 2]);
+      expect([preferences().getString('memo1'), preferences().getString('selectedStatus')]).toEqual(['in room 3', 'remote_work']);
+      void state.postStatusInputDialog();
+      state.save();
+      expect(calls.posted).toEqual([[7, 'in room 3', 'room 4', 'remote_work', false]]);
+    });
+  });
+
   test('a status type reply after the status keeps the status last fetched', async () => {
     const { state, calls } = await loaded();
     state.applyStatusProperties(statusProperties([{ name: 'cvc_availability_status', items: PERSON }]));

@@ -378,20 +378,31 @@ export class DashboardState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The reply may land while the editor is open: what the user changed there stays on screen
+   * (and is what SAVE sends), while the saved values take the cloud's, so that a dismissal
+   * falls back to them.
+   */
   applyStatus(reply: Status | undefined): void {
     if (!reply) return;
-    this.memoController.text = this.savedMemo = reply.memoText ?? '';
-    this.memo2Controller.text = this.savedMemo2 = reply.memoText2 ?? '';
-    this.isStatusLocked = reply.availabilityStatusLock ?? false;
+    const memo = reply.memoText ?? '';
+    const memo2 = reply.memoText2 ?? '';
+    this.savedMemo = memo;
+    this.savedMemo2 = memo2;
+    if (!this.touched.has('memo')) this.memoController.text = memo;
+    if (!this.touched.has('memo2')) this.memo2Controller.text = memo2;
+    if (!this.touched.has('lock')) this.isStatusLocked = reply.availabilityStatusLock ?? false;
     for (const field of ['memo', 'memo2', 'lock'] as const) this.known.add(field);
     const target = reply.availabilityStatus ? reply.availabilityStatus : this.clearStatus;
     if (this.statusList.length > 0) {
       // A status the list does not offer stays the user's until they pick another.
-      this.selectedStatus = target;
-      this.selectedStatusIndex = this.statusList.indexOf(target);
-      this.saveMemoText(reply.memoText ?? '', reply.memoText2 ?? '', this.selectedStatus);
-      this.savedStatus = this.selectedStatus;
-      this.savedStatusIndex = this.selectedStatusIndex;
+      this.savedStatus = target;
+      this.savedStatusIndex = this.statusList.indexOf(target);
+      if (!this.touched.has('status')) {
+        this.selectedStatus = this.savedStatus;
+        this.selectedStatusIndex = this.savedStatusIndex;
+      }
+      this.saveMemoText(memo, memo2, target);
       this.known.add('status');
     }
     this.notifyListeners();
