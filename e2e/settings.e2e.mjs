@@ -66,6 +66,24 @@ describe('sign-out', () => {
     await page.getByTestId('login-email').waitFor();
   });
 
+  test('answered 200 null, it signs out: the login screen alone, and nothing kept in the browser', async () => {
+    await stack.control('fault', { method: 'POST', path: 'cvc-main/account/logout', status: 200, body: 'null' });
+    const page = await openSettings();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByTestId('login-email').waitFor();
+    const storage = () => page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+    await eventually(async () => {
+      const kept = await storage();
+      assert.deepEqual(Object.keys(kept).filter((key) => key.startsWith('corvana-preferences')), [], 'the store is empty');
+      // The native layer's stand-in keeps what it was told apart from the app's store.
+      assert.equal(JSON.parse(kept['standIn.nativeChannel.calls'] ?? '[]').at(-1)?.method, 'logout');
+    });
+    assert.equal(await page.getByText('The sign-out could not be completed. Please try again.').count(), 0);
+    await page.reload();
+    await page.getByTestId('login-email').waitFor();
+  });
+
   test('cancelled, nothing happens', async () => {
     const page = await openSettings();
     await page.getByText('Sign Out', { exact: true }).last().click();

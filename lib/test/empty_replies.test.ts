@@ -122,8 +122,8 @@ const nothing: Record<string, (good: string) => string> = {
 describe('a 200 that reads as nothing is the call\'s failure', () => {
   const cases = Object.entries(calls).flatMap(([call, spec]) =>
     Object.entries(nothing)
-      // Nobody present is what null means to the kiosk's live ids.
-      .filter(([kind]) => !(call === 'kiosk live ids' && kind === 'a JSON null'))
+      // Nobody present is what null means to the kiosk's live ids; a sign-out done, to the de-registration.
+      .filter(([kind]) => !((call === 'kiosk live ids' || call === 'push de-registration (sign-out)') && kind === 'a JSON null'))
       .map(([kind, body]) => [call, kind, spec, body(spec.good)] as const),
   );
 
@@ -147,6 +147,7 @@ describe('a 200 that reads as nothing is the call\'s failure', () => {
 describe('the meanings kept on purpose', () => {
   test.each<[string, string, () => Promise<unknown>, unknown]>([
     ['the kiosk live ids, null', 'null', () => new ApiManager().resourceLiveWebService(101), []],
+    ['a sign-out answered null', 'null', () => new LoginService().deRegisterForFirebasePushMessage('uuid-1'), undefined],
     ['a kiosk department page without "result"', '{}', () => new ApiManager().departmentWebService(), new Department()],
     ['an alert page without "result"', '{"currentPage":1,"numItems":0}', () => new AlertService().getAlerts(), []],
     ['an alert count without "count"', '{}', () => new AlertService().getAlertsCount(), 0],

@@ -99,13 +99,19 @@ describe('sign-out', () => {
     await expect(new LocationService().getLocations()).rejects.toBe(CorvaError.unAuthorizedAccess);
   });
 
+  test('answered with a 200 of null, completes with nothing', async () => {
+    await signIn();
+    await cloud.control('fault', { path: 'cvc-main/account/logout', status: 200, body: 'null', times: 1 });
+    await expect(new LoginService().deRegisterForFirebasePushMessage('device-uuid-1')).resolves.toBeUndefined();
+  });
+
   test.each<[string, object | undefined, CorvaError]>([
     ['a stale session', undefined, CorvaError.unAuthorizedAccess],
     ['a 500', { status: 500 }, CorvaError.serverError],
     ['a 200 that is not JSON', { status: 200, notJson: true }, CorvaError.serverError],
     ['an empty body', { status: 200, empty: true }, CorvaError.serverError],
     ['a dropped connection', { drop: true }, CorvaError.noInternet],
-    ['a 200 of null', { status: 200, body: 'null' }, CorvaError.serverError],
+    ['a 200 that is only an error object', { status: 200, body: '{"error":{"key":"INTERNAL_ERROR","message":"try again"}}' }, CorvaError.serverError],
   ])('answered with %s', async (_name, fault, error) => {
     await signIn();
     if (fault) await cloud.control('fault', { path: 'cvc-main/account/logout', ...fault, times: 1 });

@@ -111,16 +111,18 @@ describe('deRegisterForFirebasePushMessage', () => {
     });
   });
 
-  test('200 {} completes', async () => {
-    cloud.answer(reply(200, '{}'));
-    await expect(service().deRegisterForFirebasePushMessage('d')).resolves.toBe(true);
+  test.each([
+    ['{}', true],
+    ['null', undefined],
+  ])('200 %s completes with %s', async (body, result) => {
+    cloud.answer(reply(200, body));
+    await expect(service().deRegisterForFirebasePushMessage('d')).resolves.toBe(result);
   });
 
   test.each<[string, Responder, CorvaError]>([
     ['401', reply(401, '{}'), CorvaError.unAuthorizedAccess],
     ['500', reply(500, '{}'), CorvaError.serverError],
     ['200 with a body that is not JSON', reply(200, '<html>'), CorvaError.serverError],
-    ['200 "null"', reply(200, 'null'), CorvaError.serverError],
     ['200 with an error object', reply(200, '{"error":{"key":"INTERNAL_ERROR"}}'), CorvaError.serverError],
     ['an empty body', reply(200, ''), CorvaError.serverError],
     ['a dropped connection', () => 'drop', CorvaError.noInternet],

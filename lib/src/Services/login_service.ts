@@ -61,15 +61,21 @@ export class LoginService extends ApiService {
     }
   }
 
-  /** `session`: the one the sign-out began in, before it waited for the device id. */
-  async deRegisterForFirebasePushMessage(uuid: string, session: number = currentSession()): Promise<true> {
+  /**
+   * `session`: the one the sign-out began in, before it waited for the device id.
+   * The cloud may answer a done sign-out with null: that completes with nothing, and the
+   * caller goes on as after `true`.
+   */
+  async deRegisterForFirebasePushMessage(uuid: string, session: number = currentSession()): Promise<true | undefined> {
     const reply = await this.post(LoginService.logoutPath, {
       headers: { ...JSON_HEADERS(), uuid },
       body: '{}',
       needAuthentication: true,
       session,
+      nullReply: 'means none',
     });
     if (reply.code !== 200) throw reply.code === 401 ? CorvaError.unAuthorizedAccess : CorvaError.serverError;
+    if (reply.json() === null) return undefined;
     log('Device de registered for Firebase push messaging');
     return true;
   }

@@ -4,7 +4,7 @@ import { preferences } from '../../Common/preference_store';
 import { PrefKeys } from '../../Common/preference_keys';
 import { appSettings } from '../../Common/settings';
 import { CorvaError } from '../Errors/corva_error';
-import { ParsedResponse } from './parsed_response';
+import { ParsedResponse, type NullReply } from './parsed_response';
 
 export type QueryParams = Record<string, string | number | boolean>;
 
@@ -80,11 +80,12 @@ export class ApiService {
     return this.send(url, { method: 'GET', headers }, session);
   }
 
-  async post(path: string, options: { headers?: Headers; body?: string; needAuthentication?: boolean; session?: number } = {}): Promise<ParsedResponse> {
+  // `nullReply`: what a 200 of JSON null means to this call (see `NullReply`); a failure unless it says otherwise.
+  async post(path: string, options: { headers?: Headers; body?: string; needAuthentication?: boolean; session?: number; nullReply?: NullReply } = {}): Promise<ParsedResponse> {
     const session = options.session ?? currentSession();
     const url = this.baseUrl + path;
     const headers = options.needAuthentication ? await this.authenticate(options.headers) : (options.headers ?? {});
-    return this.send(url, { method: 'POST', headers, body: options.body }, session);
+    return this.send(url, { method: 'POST', headers, body: options.body }, session, options.nullReply);
   }
 
   async put(path: string, options: { headers?: Headers; params?: QueryParams; body?: string; session?: number } = {}): Promise<ParsedResponse> {
@@ -94,7 +95,7 @@ export class ApiService {
     return this.send(url, { method: 'PUT', headers, body: options.body }, session);
   }
 
-  private async send(url: string, init: RequestInit, session: number): Promise<ParsedResponse> {
+  private async send(url: string, init: RequestInit, session: number, nullReply?: NullReply): Promise<ParsedResponse> {
     let reply;
     try {
       reply = await exchange(url, init, session);
@@ -106,7 +107,7 @@ export class ApiService {
     log(`Response ::: ${reply.body}`);
     if (reply.body.length === 0) throw CorvaError.serverError;
     const parsed = new ParsedResponse(reply.status, reply.body);
-    if (parsed.readsAsNothing()) {
+    if (parsed.readsAsNothing(nullReply)) {
       log(`Nothing to read in the reply of ${url}`);
       throw CorvaError.serverError;
     }

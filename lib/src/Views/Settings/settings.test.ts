@@ -1,11 +1,12 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { captureLog } from '../../../test/fake_cloud';
+import { captureLog, fakeCloud, loginReply, reply } from '../../../test/fake_cloud';
 import { sessionEnded } from '../../Common/http';
 import { dialogs } from '../../Common/dialog_host';
 import { pageStorage } from '../../Common/page_storage';
 import { preferences } from '../../Common/preference_store';
 import { PrefKeys } from '../../Common/preference_keys';
+import { overrideSettings } from '../../Common/settings';
 import { Location } from '../../dao/location';
 import { User } from '../../dao/user';
 import { CVNModel } from '../../ScopedModels/app_model';
@@ -123,6 +124,32 @@ describe('sign-out', () => {
     const { state, events } = settingsWith(...given);
     await state.showLogoutConfirmation();
     expect(events.filter((event) => event !== 'deregister device-1')).toEqual(['progress shown', 'progress closed']);
+  });
+
+  // The cloud answers some sign-outs with null: the sign-out is done, as after `true`.
+  test('answered 200 null by the cloud, it ends on the login screen with the store empty', async () => {
+    overrideSettings({ apiBaseUrl: 'https://cloud.test/' });
+    const store = preferences();
+    store.setString(PrefKeys.userSecureToken, 'tok-signing-out');
+    store.setString(PrefKeys.userDetails, loginReply({ authToken: 'tok-signing-out' }));
+    store.setString(PrefKeys.memo1, 'in room 3');
+    pageStorage.write('dashboard', { scroll: 2 });
+    const cloud = fakeCloud(reply(200, 'null'));
+    try {
+      const { state, deps, events, appModel } = settingsWith(true);
+      jest.mocked(deps.loginService().deRegisterForFirebasePushMessage).mockRestore();
+      jest.mocked(appModel.logout).mockRestore();
+      await state.showLogoutConfirmation();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(cloud.sent.map((request) => [request.url, request.headers.uuid])).toEqual([['https://cloud.test/cvc-main/account/logout', 'device-1']]);
+      expect(events).toEqual(['progress shown', 'progress closed', 'native logout', 'login screen']);
+      expect(deps.showDialog).not.toHaveBeenCalled();
+      expect(preferences().keys()).toEqual([]);
+      expect(pageStorage.read('dashboard')).toBeUndefined();
+      expect(appModel.user.authToken).toBeFalsy();
+    } finally {
+      cloud.restore();
+    }
   });
 
   test('cancelled, nothing happens', async () => {
