@@ -78,6 +78,62 @@ describe('dashboard', () => {
     });
   }
 
+  /**
+   * Each drawn stroke of the ring as the screen shows it (the shape's box grown by half the
+   * stroke, which also covers round ends), and every box that clips it: the drawing itself
+   * and any element around it whose overflow is not visible.
+   */
+  const ringStrokes = (page) =>
+    page.evaluate(() => {
+      const svg = document.querySelector('[data-testid="dashboard-ring"]');
+      const rect = (r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+      const clips = [{ what: 'the drawing', ...rect(svg.getBoundingClientRect()) }];
+      for (let el = svg.parentElement; el; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') clips.push({ what: `${el.tagName} ${el.dataset.testid ?? el.className}`, ...rect(el.getBoundingClientRect()) });
+      }
+      const scale = svg.getScreenCTM().a;
+      const strokes = [...svg.querySelectorAll('circle, path')]
+        .filter((shape) => !['none', 'transparent', 'rgba(0, 0, 0, 0)'].includes(getComputedStyle(shape).stroke))
+        .map((shape) => {
+          const half = (Number(shape.getAttribute('stroke-width')) * scale) / 2;
+          const box = shape.getBoundingClientRect();
+          return { shape: shape.tagName, cap: getComputedStyle(shape).strokeLinecap, left: box.left - half, top: box.top - half, right: box.right + half, bottom: box.bottom + half };
+        });
+      return { strokes, clips };
+    });
+
+  for (const [viewport, stays, shape] of [
+    [{ width: 400, height: 800 }, [[60, 150], [170, 260], [250, 280]], 'an arc'],
+    [{ width: 1280, height: 800 }, [[60, 150], [170, 260], [250, 280]], 'an arc'],
+    [{ width: 1280, height: 800 }, [[0, 600]], 'a closed circle'],
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} the ring, ${shape}, is drawn whole: no box cuts its stroke`, async () => {
+      await stack.control('config', { todayStays: { stays } });
+      const page = await stack.open();
+      await page.setViewportSize(viewport);
+      await signIn(page, TRACKER.email, TRACKER.password);
+      await page.getByText('FINISH', { exact: true }).click();
+      await page.getByTestId('dashboard-percentage').filter({ hasText: shape === 'an arc' ? '39% ' : '111% ' }).waitFor();
+      await page.getByTestId('dashboard-ring').scrollIntoViewIfNeeded();
+      const { strokes, clips } = await ringStrokes(page);
+      assert.equal(strokes.length, 1, `one stroke drawn: ${JSON.stringify(strokes)}`);
+      const [stroke] = strokes;
+      assert.equal(stroke.shape, shape === 'an arc' ? 'path' : 'circle');
+      if (shape === 'an arc') assert.equal(stroke.cap, 'round', "the arc's ends are round");
+      for (const clip of clips) {
+        for (const [side, cut] of [
+          ['top', clip.top - stroke.top],
+          ['left', clip.left - stroke.left],
+          ['bottom', stroke.bottom - clip.bottom],
+          ['right', stroke.right - clip.right],
+        ]) {
+          assert.ok(cut <= 0.01, `${clip.what} cuts ${cut.toFixed(2)} px of the stroke at the ${side}`);
+        }
+      }
+    });
+  }
+
   test('in Japanese the goal text says nine hours', async () => {
     await stack.control('config', { todayStays: { stays: [[60, 150]] } });
     const page = await dashboard(TRACKER, { locale: 'ja-JP' });

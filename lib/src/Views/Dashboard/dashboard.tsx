@@ -131,7 +131,11 @@ export function DashboardScreen() {
   );
 }
 
-/** The goal ring: the filled share of a circle, from twelve o'clock clockwise; 100 % and more close it. */
+/**
+ * The goal ring: the filled share of a circle, from twelve o'clock clockwise; 100 % and more close it.
+ * The circle fills the `size` square, so half its stroke lies outside it: the drawing is larger
+ * by the stroke's width around the same centre, or the edge of the drawing would cut the stroke.
+ */
 export function CircularProgress({
   backgroundColor,
   progressColor,
@@ -145,13 +149,15 @@ export function CircularProgress({
   strokeWidth: number;
   size: number;
 }) {
-  const centre = size / 2;
+  const drawn = size + strokeWidth;
+  const centre = drawn / 2;
   const radius = size / 2;
   const sweep = (Math.max(0, percentage) / 100) * 2 * Math.PI;
   const end = { x: centre + radius * Math.sin(sweep), y: centre - radius * Math.cos(sweep) };
   const arc = `M ${centre} ${centre - radius} A ${radius} ${radius} 0 ${sweep > Math.PI ? 1 : 0} 1 ${end.x} ${end.y}`;
+  const place = { position: 'absolute', left: -strokeWidth / 2, top: -strokeWidth / 2 } as const;
   return (
-    <Svg width={size} height={size} style={StyleSheet.absoluteFill} testID="dashboard-ring">
+    <Svg width={drawn} height={drawn} style={place} testID="dashboard-ring">
       <Circle cx={centre} cy={centre} r={radius} stroke={backgroundColor} strokeWidth={strokeWidth} fill="none" />
       {sweep >= 2 * Math.PI ? (
         <Circle cx={centre} cy={centre} r={radius} stroke={progressColor} strokeWidth={strokeWidth} fill="none" />
@@ -274,7 +280,8 @@ const styles = StyleSheet.create({
   },
   dot: { position: 'absolute', top: 2, right: 2, width: 8, height: 8, borderRadius: 4, backgroundColor: '#F44336' },
   cardTexts: { flex: 1, marginHorizontal: 12 },
-  ring: { alignSelf: 'center' },
+  // The ring's drawing reaches past this square by half its stroke.
+  ring: { alignSelf: 'center', overflow: 'visible' },
   disc: {
     position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
     alignItems: 'center',
