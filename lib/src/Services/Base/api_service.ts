@@ -44,7 +44,7 @@ export function mimeTypeOf(fileName: string): string {
  * token when asked, logs the exchange and hands back status and body. It never
  * judges the status code; each service maps codes to errors itself. A success that
  * reads as nothing (see `ParsedResponse.readsAsNothing`) is refused here, as a server
- * error, for every call alike.
+ * error, for every call alike; a call that gives null a meaning of its own says so with its request.
  */
 export class ApiService {
   protected get baseUrl(): string {
