@@ -69,6 +69,8 @@ describe('sign-out', () => {
   test('answered 200 null, it signs out: the login screen alone, and nothing kept in the browser', async () => {
     await stack.control('fault', { method: 'POST', path: 'cvc-main/account/logout', status: 200, body: 'null' });
     const page = await openSettings();
+    const signOuts = () => stack.cloud.requests().filter((r) => r.method === 'POST' && r.path === 'cvc-main/account/logout');
+    const earlier = signOuts().length;
     await page.getByText('Sign Out', { exact: true }).last().click();
     await page.getByText('Sign Out', { exact: true }).last().click();
     await page.getByTestId('login-email').waitFor();
@@ -80,6 +82,12 @@ describe('sign-out', () => {
       assert.equal(JSON.parse(kept['standIn.nativeChannel.calls'] ?? '[]').at(-1)?.method, 'logout');
     });
     assert.equal(await page.getByText('The sign-out could not be completed. Please try again.').count(), 0);
+    const sent = signOuts().slice(earlier);
+    assert.equal(sent.length, 1, 'one sign-out request');
+    assert.equal(sent[0].body, '{}');
+    assert.ok(sent[0].headers.authtoken, 'sent with the token');
+    // A browser has no device id to give: the header goes out empty.
+    assert.equal(typeof sent[0].headers.uuid, 'string', 'with the device header');
     await page.reload();
     await page.getByTestId('login-email').waitFor();
   });
